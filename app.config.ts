@@ -1,0 +1,39 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import configDefaults from './src/configDefaults.json';
+
+type ConfigVariable = keyof typeof configDefaults;
+
+const settings = Object.fromEntries(
+  (Object.keys(configDefaults) as ConfigVariable[]).map((name) => [
+    name,
+    process.env[name]?.trim() || configDefaults[name],
+  ]),
+);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kestrava',
+  slug: 'kestrava-mobile',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/isotype.png',
+  userInterfaceStyle: 'light',
+  scheme: 'kestrava',
+  ios: { supportsTablet: true, bundleIdentifier: 'com.kestrava.mobile' },
+  android: { package: 'com.kestrava.mobile' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/isotype.png' },
+  plugins: [
+    'expo-secure-store',
+    'expo-status-bar',
+    [
+      '@sentry/react-native',
+      { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
+    ],
+  ],
+  extra: {
+    ...settings,
+    sentryEnvironment: 'production',
+    sentryTracesSampleRate: 0.5,
+  },
+});

@@ -1,0 +1,98 @@
+// What every browser test needs: a fresh browser profile per test, the app's
+// address, and the demo backend's test control.
+import { after, before, beforeEach } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = required('E2E_APP_URL');
+export const backendUrl = required('E2E_BACKEND_URL');
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.mjs`);
+  return value;
+}
+
+export async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${backendUrl}/__test__/${path}`, {
+    method: body === undefined && path === 'requests' ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`test control ${path}: ${response.status}`);
+  return response.json().catch(() => null);
+}
+
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  time: number;
+}
+
+export const requestLog = () => control('requests') as Promise<RequestLogEntry[]>;
+
+/** One browser per test file; each test gets a new context, i.e. an empty profile. */
+export function useBrowser(): { page: () => Page; context: () => BrowserContext } {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let page: Page;
+
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || undefined,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  beforeEach(async () => {
+    await control('reset', {});
+    await context?.close();
+    context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+  return { page: () => page, context: () => context! };
+}
+
+export async function signIn(page: Page, username = 'demo', password = 'demo1234'): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel('Usuario', { exact: true }).fill(username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByTestId('map-screen').waitFor();
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('open-drawer').click();
+  await page.getByTestId('drawer-menu').waitFor();
+}
+
+/** Counts the secure-store records the web build keeps in IndexedDB. */
+export async function secureStoreSize(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('kestrava-secure', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('keys');
+          open.result.createObjectStore('values');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('values').objectStore('values').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}

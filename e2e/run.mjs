@@ -1,0 +1,60 @@
+// Browser tests: export the web build pointed at a demo backend on a free
+// loopback port, start that backend (with its test control) and a static
+// server for the build on another free port, then run every e2e test file.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { findChromium, freePort, root, unattendedEnv } from '../scripts/lib.mjs';
+import { serveStatic } from './staticServer.mjs';
+
+const backendPort = await freePort();
+const appPort = await freePort();
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const outDir = join(root, 'e2e', 'out', 'web');
+const env = { ...process.env, ...unattendedEnv, CI: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl };
+
+if (process.env.E2E_SKIP_EXPORT !== '1') {
+  console.log(`Exporting the web build for ${backendUrl}…`);
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (exported.status !== 0) process.exit(exported.status ?? 1);
+}
+
+const server = spawn('npx', ['tsx', 'server/main.ts', '--test'], {
+  cwd: root,
+  env: { ...env, PORT: String(backendPort), HOST: '127.0.0.1' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((resolve, reject) => {
+  let seen = '';
+  server.stdout.on('data', (chunk) => {
+    seen += chunk;
+    if (seen.includes('DEMO_SERVER_READY')) resolve();
+  });
+  server.on('exit', (code) => reject(new Error(`demo backend exited (${code})`)));
+});
+const statics = await serveStatic(outDir, appPort);
+
+const testDir = join(root, 'e2e', 'tests');
+const files = readdirSync(testDir)
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => join(testDir, name));
+
+const tests = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...env,
+    E2E_APP_URL: `http://127.0.0.1:${appPort}`,
+    E2E_BACKEND_URL: backendUrl,
+    CHROMIUM_PATH: findChromium() ?? '',
+  },
+});
+
+server.kill('SIGTERM');
+statics.close();
+process.exit(tests.status ?? 1);

@@ -1,0 +1,15 @@
+// npm test: type check, lint, unit and screen tests, then the browser tests.
+import { ensureChromium, ensureDependencies, run, unattendedEnv } from './lib.mjs';
+
+ensureDependencies();
+const env = { ...process.env, ...unattendedEnv, CI: '1' };
+
+console.log('\n▶ Type check');
+run('npx', ['tsc', '--noEmit', '-p', '.'], { env });
+console.log('\n▶ Lint');
+run('npx', ['eslint', '.', '--max-warnings', '0'], { env });
+console.log('\n▶ Unit and screen tests');
+run('npx', ['jest', '--ci'], { env });
+console.log('\n▶ Browser tests');
+const chromium = ensureChromium();
+run('node', ['e2e/run.mjs'], { env: { ...env, CHROMIUM_PATH: chromium } });

@@ -1,0 +1,123 @@
+// The test-only control under /__test__/: registered only when the server is
+// started for tests (--test, or buildServer({ testControl: true })).
+
+import type { FastifyInstance } from 'fastify';
+import type { Auth } from './auth';
+
+const PREFIX = '/__test__/';
+/** Enough for any test; keeps a long benchmark run from growing without end. */
+const MAX_LOGGED_REQUESTS = 10_000;
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  time: number;
+}
+
+interface FailureRule {
+  method?: string;
+  path: string;
+  status: number;
+  times: number;
+}
+
+function matches(rule: FailureRule, method: string, path: string): boolean {
+  if (rule.method && rule.method.toUpperCase() !== method) return false;
+  return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+}
+
+function body(request: { body: unknown }): Record<string, unknown> {
+  return request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+}
+
+export function registerTestControl(
+  app: FastifyInstance,
+  options: { auth: Auth; now: () => number; runResets: () => void },
+) {
+  const { auth, now, runResets } = options;
+  let log: LoggedRequest[] = [];
+  let failures: FailureRule[] = [];
+
+  // Runs after the CORS hook, so injected answers still carry its headers.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? request.url;
+    // Preflights are the browser's, not the app's: neither logged nor failed.
+    if (path.startsWith(PREFIX) || request.method === 'OPTIONS') return;
+    // Only method, path and query: never headers (Authorization) nor bodies.
+    log.push({ method: request.method, path, query: { ...(request.query as object) }, time: now() });
+    if (log.length > MAX_LOGGED_REQUESTS) log = log.slice(-MAX_LOGGED_REQUESTS);
+
+    const index = failures.findIndex((rule) => matches(rule, request.method, path));
+    const rule = failures[index];
+    if (!rule) return;
+    rule.times -= 1;
+    if (rule.times <= 0) failures.splice(index, 1);
+    if (rule.status === 0) {
+      reply.hijack();
+      request.raw.socket?.destroy();
+      return reply;
+    }
+    return reply
+      .code(rule.status)
+      .send({ detail: 'Failure injected by the test control.', status: rule.status });
+  });
+
+  app.post(`${PREFIX}reset`, async () => {
+    auth.reset();
+    log = [];
+    failures = [];
+    runResets();
+    return { ok: true };
+  });
+
+  app.get(`${PREFIX}config`, async () => ({ accessTokenLifetime: auth.accessTokenLifetime() }));
+
+  app.post(`${PREFIX}config`, async (request, reply) => {
+    const { accessTokenLifetime } = body(request);
+    if (accessTokenLifetime !== undefined) {
+      if (
+        typeof accessTokenLifetime !== 'number' ||
+        !Number.isFinite(accessTokenLifetime) ||
+        accessTokenLifetime <= 0
+      ) {
+        return reply.code(400).send({ detail: 'accessTokenLifetime must be a positive number of seconds.' });
+      }
+      auth.setAccessTokenLifetime(accessTokenLifetime);
+    }
+    return { accessTokenLifetime: auth.accessTokenLifetime() };
+  });
+
+  app.post(`${PREFIX}expire-tokens`, async () => {
+    auth.expireAccessTokens();
+    return { ok: true };
+  });
+
+  app.post(`${PREFIX}fail`, async (request, reply) => {
+    const { method, path, status, times = 1 } = body(request);
+    const valid =
+      (method === undefined || typeof method === 'string') &&
+      typeof path === 'string' &&
+      path.startsWith('/') &&
+      typeof status === 'number' &&
+      Number.isInteger(status) &&
+      (status === 0 || (status >= 100 && status <= 599)) &&
+      typeof times === 'number' &&
+      Number.isInteger(times) &&
+      times >= 1;
+    if (!valid) {
+      return reply.code(400).send({
+        detail: 'Expected { method?: string, path: "/...", status: 0 | 100..599, times?: integer >= 1 }.',
+      });
+    }
+    failures.push({
+      method: method ? (method as string).toUpperCase() : undefined,
+      path: path as string,
+      status: status as number,
+      times: times as number,
+    });
+    return { ok: true, pending: failures.length };
+  });
+
+  app.get(`${PREFIX}requests`, async () => log);
+}

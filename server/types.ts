@@ -1,0 +1,28 @@
+// Shapes shared by the demo backend's route modules.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export interface DemoUser {
+  username: string;
+  password: string;
+  kestrava_member: boolean;
+  accept_tac: boolean;
+  privileges: {
+    insurance: { mobile_insurance_full: boolean; mobile_insurance_producer: boolean };
+  };
+  /** Companies this account may follow. */
+  companyIds: number[];
+}
+
+export interface RouteDeps {
+  /**
+   * Checks the bearer token of the request. On failure it has already sent the
+   * 401 answer and returns null; the route must then return without replying.
+   */
+  authenticate(request: FastifyRequest, reply: FastifyReply): DemoUser | null;
+  /** Milliseconds since the epoch; tests may pin it. */
+  now(): number;
+  /** Registers state to drop when the test control resets the server. */
+  onReset(reset: () => void): void;
+  /** The base address the server is reachable at, for absolute links in answers. */
+  publicUrl(): string;
+}

@@ -1,0 +1,39 @@
+import { I18nextProvider } from 'react-i18next';
+import { LogBox } from 'react-native';
+
+import { config } from '../config';
+import { i18n } from '../i18n';
+import { AlertHost } from '../platform/alert';
+import { crashReporter } from '../platform/crashReporter';
+import { AuthProvider } from '../session/AuthProvider';
+import { AppThemeProvider } from '../ui/theme';
+import { AppNav } from './AppNav';
+import { InitializingApp } from './InitializingApp';
+import { useGlobalStore } from './useGlobalStore';
+
+// Started when the code loads, before anything is drawn, so that a crash in
+// the first frame is reported too.
+crashReporter.start(config.sentry);
+
+function Root() {
+  const initializingApp = useGlobalStore((s) => s.initializingApp);
+  return initializingApp ? <InitializingApp /> : <AppNav />;
+}
+
+function AppRoot() {
+  LogBox.ignoreAllLogs(true);
+  // The theme's provider also hosts the popup menus (portals) of the screens.
+  return (
+    <AppThemeProvider>
+      <I18nextProvider i18n={i18n}>
+        <AuthProvider>
+          <Root />
+        </AuthProvider>
+      </I18nextProvider>
+      <AlertHost />
+    </AppThemeProvider>
+  );
+}
+
+export const App = crashReporter.wrap(AppRoot);
+export default App;

@@ -1,0 +1,24 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useContext } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { AuthContext } from '../session/AuthProvider';
+import { TokenRefreshInterceptor } from '../session/TokenRefreshInterceptor';
+import { AuthStack } from './AuthStack';
+import { ForceUpdateOverlay } from './ForceUpdateOverlay';
+import { MainStack } from './MainStack';
+
+export function AppNav() {
+  const { accessToken } = useContext(AuthContext);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <ForceUpdateOverlay />
+      <NavigationContainer>
+        <TokenRefreshInterceptor>{accessToken == null ? <AuthStack /> : <MainStack />}</TokenRefreshInterceptor>
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

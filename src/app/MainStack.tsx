@@ -1,0 +1,10 @@
+import { AppThemeProvider } from '../ui/theme';
+import { DrawerNavigation } from './DrawerNavigation';
+
+export function MainStack() {
+  return (
+    <AppThemeProvider>
+      <DrawerNavigation />
+    </AppThemeProvider>
+  );
+}

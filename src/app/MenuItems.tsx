@@ -1,0 +1,48 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useContext } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useLanguage } from '../i18n';
+import { AuthContext } from '../session/AuthProvider';
+import { Colors } from '../ui/colors';
+import { Icons } from '../ui/icons';
+import { handleLogout } from './handleLogout';
+import { MenuButtonItem } from './MenuButtonItem';
+
+export function MenuItems({ navigation }: DrawerContentComponentProps) {
+  const { lang } = useLanguage();
+  const { logout } = useContext(AuthContext);
+  const { height } = useWindowDimensions();
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="drawer-menu">
+      <View style={[styles.groups, { minHeight: height - 80 }]}>
+        <View>
+          <MenuButtonItem
+            icon={Icons.map}
+            text={lang('DrawerNavigator.map')}
+            onPress={() => navigation.navigate(lang('DrawerNavigator.map'))}
+          />
+          <MenuButtonItem
+            icon={Icons.settings}
+            text={lang('DrawerNavigator.settings')}
+            onPress={() => navigation.navigate(lang('DrawerNavigator.settings'))}
+          />
+        </View>
+        <View>
+          <MenuButtonItem
+            icon={Icons.logout}
+            text={lang('DrawerNavigator.logout')}
+            onPress={() => void handleLogout(logout)}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { backgroundColor: Colors.kestrava_logo },
+  content: { padding: 15 },
+  groups: { justifyContent: 'space-between' },
+});

@@ -1,0 +1,11 @@
+import { clearCacheData } from '../storage/cachedLists';
+
+/**
+ * Sign-out from the drawer. The cache is cleared before the stores are reset,
+ * and the session ends last: its token goes null at once (the login stack
+ * appears) while its own deletions run on.
+ */
+export async function handleLogout(logout: () => Promise<void>): Promise<void> {
+  await clearCacheData();
+  await logout();
+}

@@ -1,0 +1,171 @@
+import type { TextTable } from './sp';
+
+export const pt: TextTable = {
+  DrawerNavigator: {
+    map: 'Mapa',
+    settings: 'Configurações',
+    logout: 'Sair',
+  },
+  confirmDialog: {
+    title: 'Confirmação',
+    yes: 'Sim',
+    no: 'Não',
+  },
+  utils: {
+    lastUpdated: 'Última atualização:',
+    close: 'Fechar',
+    search: 'Buscar...',
+    write: 'Escreva...',
+    vehicleState: 'Estado do Motor',
+    vehicleTypes: 'Tipos de Veículos',
+    onlyWith: 'Só com',
+    recentActivity: 'Atividade Recente',
+    emptyData: 'Não há dados',
+    route: 'Rota',
+    thereIsNo: 'Não há',
+    noInternet: 'Sem conexão à internet',
+    selectOne: 'Selecione uma',
+    noDataFor: 'Sem dados para',
+    save: 'Salvar',
+    cancel: 'Cancelar',
+    gallery: 'Galeria',
+    camera: 'Câmera',
+    accept_true: 'Aceito',
+    accept_false: 'Não aceito',
+    spanish: 'Espanhol',
+    portuguese: 'Português',
+  },
+  Images: {
+    add_images: 'Adicionar Imagens',
+  },
+  CompanyPicker: {
+    text: 'Selecionar Empresa',
+  },
+  NavBar: {
+    searchPlaceholder: 'Buscar veículos...',
+  },
+  VehiclesPanel: {
+    noData: 'Não há veículos',
+  },
+  loginScreen: {
+    user: 'Usuário',
+    password: 'Senha',
+    submit: 'Entrar',
+  },
+  MapScreen: {
+    loadingCompanies: 'Carregando empresas...',
+    loadingVehicles: 'Carregando veículos...',
+    goToVehicle: 'Ir para o veículo',
+    myLocation: 'Localização Atual',
+    location: {
+      vehiclesAndLocation: 'Veículos + Minha Localização',
+      travelAndLocation: 'Viagem + Minha Localização',
+      selectedVehicleAndLocation: 'Veículo selecionado + Minha Localização',
+    },
+    tag: 'Rótulos',
+    brands: {
+      name: 'Marcas',
+      geofences: 'Geocercas',
+      pointsOfInterest: 'Pontos de Interesse',
+      noBrandsMsg: 'Não há geocercas ou pontos para mostrar salvos no dispositivo',
+    },
+  },
+  VehicleDetail: {
+    tabs: {
+      now: 'Agora',
+      today: 'Hoje',
+    },
+    filters: {
+      yesterday: 'Ontem',
+    },
+  },
+  Settings: {
+    language: {
+      title: 'Linguagem:',
+    },
+  },
+  Alerts: {
+    location: {
+      deactivated_location: {
+        title: 'Localização desativada',
+        message: 'Por favor, ative a localização (GPS) para visualizar sua posição atual no mapa.',
+      },
+    },
+    leaveApp: {
+      title: 'Aviso!',
+      message: 'Tem certeza de que deseja sair do aplicativo?',
+      buttons: {
+        confirm: 'Sim',
+      },
+    },
+  },
+  Network: {
+    noConnection: 'Sem conexão à internet',
+    noConnectionMessage: 'Verifique sua conexão à internet',
+  },
+  Api: {
+    errorTitle: 'Ocorreu um erro',
+  },
+  Insurance: {
+    ranchs: 'chácara',
+    zafra: 'Zafra',
+    thereIsNotZafrasToShow: 'Não há zafras para mostrar',
+    thereIsNoRachsToShow: 'Não há chácara para mostrar',
+    harvestStartDate: 'Início da Colheita',
+    processingSatellitalImg: 'Carregando imagem satelital...',
+    ranchDetail: {
+      layers: {
+        ranch: 'chácara',
+        ndvi: 'NDVI',
+        ndvi_d: 'NDVI Diff',
+        rgb: 'Foto',
+        performance: 'Rinde',
+      },
+      evolutionChart: {
+        name: 'Gráfico de evolução climática',
+        noData: 'Não há dados para representar graficamente',
+        noLayersSelected: 'Não selecionou nenhuma camada',
+        activeSatellitalImg: 'Imagem ativa',
+        layers: {
+          temperature: 'Temperatura',
+          humidity: 'Umidade',
+          rain: 'Chuva',
+          NDVI: 'NDVI',
+        },
+      },
+      notes: {
+        see_notes: 'Ver Notas',
+        new_note: 'Nova Nota',
+        ranch_notes: 'Notas',
+        no_notes: 'Não há notas',
+        delete_note: 'Excluir Nota',
+        confirm_delete: 'Realmente deseja excluir a nota?',
+        text: 'Notas',
+        saved: 'Nota salva',
+        no_internet_note: 'A nota será armazenada definitivamente na Chácara quando houver conexão com a internet',
+        out_of_bounds: {
+          title: 'Fora dos limites da chácara',
+          message: 'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
+        },
+        no_location: {
+          title: 'Sem localização',
+          message: 'Não foi possível obter a localização, portanto a nota será posicionada, inicialmente, dentro da chácara.',
+        },
+      },
+    },
+    satellital: {
+      noImages: 'Não há imagens',
+      noImagesForThisBand: 'Não há imagens para o tipo de banda',
+    },
+  },
+  Updates: {
+    available: 'Atualização disponível',
+    update_now: 'Atualizar agora',
+    tap_to_update: 'Pressione o botão para instalar a versão mais recente.',
+  },
+  Legal: {
+    terms_and_conditions: {
+      title: 'Termos e Condições',
+    },
+  },
+};

@@ -1,0 +1,174 @@
+// Spanish is the app's reference table: its shape is the type every other
+// language must match, so a key added here and forgotten elsewhere fails to compile.
+export const sp = {
+  DrawerNavigator: {
+    map: 'Mapa',
+    settings: 'Configuración',
+    logout: 'Cerrar sesión',
+  },
+  confirmDialog: {
+    title: 'Confirmación',
+    yes: 'Si',
+    no: 'No',
+  },
+  utils: {
+    lastUpdated: 'Última actualización:',
+    close: 'Cerrar',
+    search: 'Buscar...',
+    write: 'Escribe...',
+    vehicleState: 'Estado del Motor',
+    vehicleTypes: 'Tipo de Vehículo',
+    onlyWith: 'Mostrar solo con',
+    recentActivity: 'Actividad Reciente',
+    emptyData: 'No hay datos',
+    route: 'Ruta',
+    thereIsNo: 'No hay',
+    noInternet: 'Sin conexión a internet',
+    selectOne: 'Seleccione una',
+    noDataFor: 'No hay datos para',
+    save: 'Guardar',
+    cancel: 'Cancelar',
+    gallery: 'Galería',
+    camera: 'Cámara',
+    accept_true: 'Acepto',
+    accept_false: 'NO Acepto',
+    spanish: 'Español',
+    portuguese: 'Portugués',
+  },
+  Images: {
+    add_images: 'Añadir Imagenes',
+  },
+  CompanyPicker: {
+    text: 'Seleccionar Empresa',
+  },
+  NavBar: {
+    searchPlaceholder: 'Buscar vehículos...',
+  },
+  VehiclesPanel: {
+    noData: 'No hay vehículos',
+  },
+  loginScreen: {
+    user: 'Usuario',
+    password: 'Contraseña',
+    submit: 'Ingresar',
+  },
+  MapScreen: {
+    loadingCompanies: 'Cargando empresas...',
+    loadingVehicles: 'Cargando vehículos...',
+    goToVehicle: 'Ir al vehículo',
+    myLocation: 'Mi ubicación',
+    location: {
+      vehiclesAndLocation: 'Flota + Mi Ubicación',
+      travelAndLocation: 'Recorrido + Mi Ubicación',
+      selectedVehicleAndLocation: 'Vehículo seleccionado + Mi Ubicación',
+    },
+    tag: 'Etiquetas',
+    brands: {
+      name: 'Marcas',
+      geofences: 'Geocercas',
+      pointsOfInterest: 'Puntos de Interés',
+      noBrandsMsg: 'No hay geocercas o puntos para mostrar guardados en el dispositivo',
+    },
+  },
+  VehicleDetail: {
+    tabs: {
+      now: 'Ahora',
+      today: 'Hoy',
+    },
+    filters: {
+      yesterday: 'Ayer',
+    },
+  },
+  Settings: {
+    language: {
+      title: 'Idioma:',
+    },
+  },
+  Alerts: {
+    location: {
+      deactivated_location: {
+        title: 'Ubicación desactivada',
+        message: 'Por favor, active la ubicación (GPS) para ver tu posición actual en el mapa.',
+      },
+    },
+    leaveApp: {
+      title: 'Aviso',
+      message: '¿Seguro desea salir de la App?',
+      buttons: {
+        confirm: 'Si',
+      },
+    },
+  },
+  Network: {
+    noConnection: 'Sin conexión a internet',
+    noConnectionMessage: 'Revise su conexión a internet',
+  },
+  Api: {
+    errorTitle: 'Ocurrio un error',
+  },
+  Insurance: {
+    ranchs: 'Chacras',
+    zafra: 'Zafra',
+    thereIsNotZafrasToShow: 'No hay zafras para mostrar',
+    thereIsNoRachsToShow: 'No hay chacras para mostrar',
+    harvestStartDate: 'Inicio Cosecha',
+    processingSatellitalImg: 'Cargando imágenes satelitales',
+    ranchDetail: {
+      layers: {
+        ranch: 'Chacra',
+        ndvi: 'NDVI',
+        ndvi_d: 'NDVI Diff',
+        rgb: 'Foto',
+        performance: 'Rinde',
+      },
+      evolutionChart: {
+        name: 'Gráfico de evolución climática',
+        noData: 'No hay datos para graficar',
+        noLayersSelected: 'No ha seleccionado ninguna capa',
+        activeSatellitalImg: 'Imagen activa',
+        layers: {
+          temperature: 'Temperatura',
+          humidity: 'Humedad',
+          rain: 'Lluvia',
+          NDVI: 'NDVI',
+        },
+      },
+      notes: {
+        see_notes: 'Ver Notas',
+        new_note: 'Nueva Nota',
+        ranch_notes: 'Notas',
+        no_notes: 'No hay notas para mostrar',
+        delete_note: 'Eliminar Nota',
+        confirm_delete: 'Realmente desea eliminar la nota?',
+        text: 'Notas',
+        saved: 'Nota guardada',
+        no_internet_note: 'La nota se almacenará definitivamente en la Chacra cuando tenga conexión a Internet',
+        out_of_bounds: {
+          title: 'Fuera de los limites de la chacra',
+          message: 'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
+        },
+        no_location: {
+          title: 'Ubicación no disponible',
+          message: 'No se pudo obtener la ubicación, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
+        },
+      },
+    },
+    satellital: {
+      noImages: 'No hay imagenes',
+      noImagesForThisBand: 'No hay imagenes para el tipo de banda',
+    },
+  },
+  Updates: {
+    available: 'Actualización disponible',
+    update_now: 'Actualizar ahora',
+    tap_to_update: 'Presione el botón para instalar la última version',
+  },
+  Legal: {
+    terms_and_conditions: {
+      title: 'Términos y Condiciones',
+    },
+  },
+};
+
+/** A text table: named groups whose leaves are the shown texts. */
+export type TextTable = typeof sp;

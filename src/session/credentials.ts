@@ -1,0 +1,68 @@
+import { parseISO } from 'date-fns';
+
+import { getCurrentDateAsGlobal } from '../storage/dates';
+import { deleteFromSecureStorage, getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
+import { SecureStorageKeys } from '../storage/storageKeys';
+
+/** The sign-in answer as received, plus what the app adds to it. */
+export interface UserCredentials {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  kestrava_member?: boolean;
+  accept_tac?: boolean;
+  username?: string;
+  /** Kept so that start-up can sign in again once the token has expired. */
+  password: string;
+  /** Local "yyyy-MM-dd'T'HH:mm:ss" of the last save or renewal. */
+  saved_time: string;
+  [field: string]: unknown;
+}
+
+/** Valid while `saved_time` + `expires_in` seconds lies strictly after now. */
+export function isTokenValid(expiresIn: unknown, savedTime: unknown): boolean {
+  const seconds = typeof expiresIn === 'string' ? Number(expiresIn) : expiresIn;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return false;
+  if (typeof savedTime !== 'string') return false;
+  const saved = parseISO(savedTime).getTime();
+  if (Number.isNaN(saved)) return false;
+  return saved + seconds * 1000 > Date.now();
+}
+
+export function userCredentialsStillValid(record: Pick<UserCredentials, 'expires_in' | 'saved_time'> | null | undefined): boolean {
+  return record != null && isTokenValid(record.expires_in, record.saved_time);
+}
+
+export async function getSavedUserCredentials(): Promise<UserCredentials | null> {
+  try {
+    const record = await getFromSecureStorage<UserCredentials>(SecureStorageKeys.user_credentials);
+    return record && typeof record === 'object' ? record : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function saveCredentialsRecord(record: UserCredentials): Promise<void> {
+  await saveInSecureStorage(SecureStorageKeys.user_credentials, record);
+}
+
+export async function getRefreshTokenFromLocalStorage(): Promise<string | null> {
+  try {
+    const token = await getFromSecureStorage<unknown>(SecureStorageKeys.refresh_token);
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+export const saveTokenInStorage = (token: string) => saveInSecureStorage(SecureStorageKeys.access_token, token);
+export const saveRefreshTokenInStorage = (token: string) =>
+  saveInSecureStorage(SecureStorageKeys.refresh_token, token);
+export const removeAccessTokenFromStorage = () => deleteFromSecureStorage(SecureStorageKeys.access_token);
+export const removeRefreshFromStorage = () => deleteFromSecureStorage(SecureStorageKeys.refresh_token);
+export const removeUserPrivilegesFromStorage = () =>
+  deleteFromSecureStorage(SecureStorageKeys.user_privileges);
+export const removeUserCredentialsFromStorage = () =>
+  deleteFromSecureStorage(SecureStorageKeys.user_credentials);
+
+export { getCurrentDateAsGlobal };

@@ -1,0 +1,127 @@
+import { config } from '../config';
+import { Urls } from '../services/urls';
+import { clearSecureStorage } from '../storage/secureStorage';
+import { getCurrentDateAsGlobal } from '../storage/dates';
+import {
+  getRefreshTokenFromLocalStorage,
+  getSavedUserCredentials,
+  saveCredentialsRecord,
+  saveRefreshTokenInStorage,
+} from './credentials';
+import { plainHttp, setAuthorizationHeader } from './Http';
+
+export interface LoginAnswer {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  kestrava_member?: boolean;
+  accept_tac?: boolean;
+  username?: string;
+  [field: string]: unknown;
+}
+
+export interface RefreshAnswer {
+  access_token: string;
+  refresh_token?: string;
+  expires_in?: number;
+  [field: string]: unknown;
+}
+
+function formBody(fields: [string, string][]): string {
+  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+}
+
+/** Password grant. Its fields go in the order the token endpoint documents. */
+export async function loginUser(username: string, password: string): Promise<unknown> {
+  const body = formBody([
+    ['username', username],
+    ['password', password],
+    ['client_secret', config.loginClient.secret],
+    ['client_id', config.loginClient.id],
+    ['grant_type', 'password'],
+  ]);
+  const { data } = await plainHttp.post(config.backendUrl + Urls.LOGIN, body, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  return data;
+}
+
+/** Refresh grant; any failure gives null. */
+export async function refreshToken(token: string): Promise<unknown> {
+  try {
+    const form = new FormData();
+    form.append('grant_type', 'refresh_token');
+    form.append('client_id', config.refreshClient.id);
+    form.append('client_secret', config.refreshClient.secret);
+    form.append('refresh_token', token);
+    // In a browser axios drops this header so that the boundary gets added;
+    // on phones the networking layer adds it to this value.
+    const { data } = await plainHttp.post(config.backendUrl + Urls.REFRESH_TOKEN, form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    return data ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function isLoginAnswer(value: unknown): value is LoginAnswer {
+  return (
+    value != null &&
+    typeof value === 'object' &&
+    typeof (value as LoginAnswer).access_token === 'string' &&
+    (value as LoginAnswer).access_token !== ''
+  );
+}
+
+/** Empties the secure store, then signs in. Nothing on any failure. */
+export async function loginAction(username: string, password: string): Promise<LoginAnswer | null> {
+  try {
+    await clearSecureStorage();
+    const answer = await loginUser(username, password);
+    return isLoginAnswer(answer) ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
+let renewal: Promise<RefreshAnswer | null> | null = null;
+
+/**
+ * Renews the token pair. Renewals asked for while one is under way share it:
+ * the backend rotates refresh tokens, so a second grant with the same token
+ * would be refused and sign the user out.
+ */
+export function refreshAccessToken(): Promise<RefreshAnswer | null> {
+  renewal ??= renew().finally(() => {
+    renewal = null;
+  });
+  return renewal;
+}
+
+async function renew(): Promise<RefreshAnswer | null> {
+  try {
+    const stored = await getRefreshTokenFromLocalStorage();
+    if (!stored) return null;
+    const answer = (await refreshToken(stored)) as RefreshAnswer | null;
+    if (!answer) return null;
+    const record = await getSavedUserCredentials();
+    if (typeof answer.access_token !== 'string' || answer.access_token === '') return null;
+
+    setAuthorizationHeader(answer.access_token);
+    const nextRefresh = answer.refresh_token || stored;
+    if (answer.refresh_token) await saveRefreshTokenInStorage(answer.refresh_token);
+    if (record) {
+      await saveCredentialsRecord({
+        ...record,
+        access_token: answer.access_token,
+        refresh_token: nextRefresh,
+        expires_in: answer.expires_in ?? record.expires_in,
+        saved_time: getCurrentDateAsGlobal(),
+      });
+    }
+    return answer;
+  } catch {
+    return null;
+  }
+}

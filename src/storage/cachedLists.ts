@@ -1,0 +1,36 @@
+import { clearKeyValueStorage, getFromKeyValueStorage } from './keyValueStorage';
+import { clearSecureStorage } from './secureStorage';
+import { InsuranceStorageKeys, KeyValueStorageKeys } from './storageKeys';
+
+/** The two fields the app reads of a company; the rest is kept as received. */
+export interface Company {
+  id: number;
+  name: string;
+  [field: string]: unknown;
+}
+
+/** Ranch state labels by state code, in the language they were requested in. */
+export interface InsuranceProperties {
+  ranch_states: Record<string, string>;
+  [field: string]: unknown;
+}
+
+/** Both stores, the secure one only once the plain one is done. */
+export async function clearCacheData(): Promise<void> {
+  await clearKeyValueStorage();
+  await clearSecureStorage();
+}
+
+/**
+ * The companies of the last session, or none. Start-up falls back to this list
+ * offline; an empty one signs the user out there, so anything that is not a
+ * list counts as empty rather than being handed on.
+ */
+export async function getCachedCompanies(): Promise<Company[]> {
+  const companies = await getFromKeyValueStorage<Company[]>(KeyValueStorageKeys.companies_list);
+  return Array.isArray(companies) ? companies : [];
+}
+
+export async function getPropertiesFromCache(): Promise<InsuranceProperties | null> {
+  return getFromKeyValueStorage<InsuranceProperties>(InsuranceStorageKeys.properties);
+}

@@ -1,0 +1,45 @@
+// Every key the app persists. Stored data depends on these exact spellings.
+
+function keyTable<const K extends string>(keys: readonly K[]): { readonly [P in K]: P } {
+  return Object.freeze(Object.fromEntries(keys.map((key) => [key, key]))) as { readonly [P in K]: P };
+}
+
+export const SecureStorageKeys = keyTable([
+  'user_credentials',
+  'user_privileges',
+  'access_token',
+  'refresh_token',
+  'company_id',
+]);
+
+export const KeyValueStorageKeys = keyTable([
+  'username',
+  'selected_vehicle',
+  'statistics_response',
+  'statistics_active_tab',
+  'statistics_vehicle_id',
+  'travel_positions_response',
+  'companies_list',
+  'companies_list_saved_time',
+  'vehicles_list',
+  'vehicles_list_saved_time',
+  'language',
+  'geofences_list',
+  'points_of_interest',
+  'active_filters',
+]);
+
+export const InsuranceStorageKeys = keyTable([
+  'zafra_list',
+  'ranch_list',
+  'ranch_info',
+  'selected_zafra',
+  'zafra_polygons',
+  'properties',
+  'ranch_satellital_values',
+]);
+
+export type SecureStorageKey = keyof typeof SecureStorageKeys;
+export type KeyValueStorageKey =
+  | keyof typeof KeyValueStorageKeys
+  | keyof typeof InsuranceStorageKeys;
