@@ -3,11 +3,10 @@
 import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const appUrl = required('E2E_APP_URL');
-export const backendUrl = required('E2E_BACKEND_URL');
+export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
+export const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
 
-function required(name: string): string {
-  const value = process.env[name];
+function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.mjs`);
   return value;
 }

@@ -2,19 +2,23 @@
 // loopback port, start that backend (with its test control) and a static
 // server for the build on another free port, then run every e2e test file.
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium, freePort, root, unattendedEnv } from '../scripts/lib.mjs';
 import { serveStatic } from './staticServer.mjs';
 
-const backendPort = await freePort();
+const outDir = join(root, 'e2e', 'out', 'web');
+const portFile = join(root, 'e2e', 'out', 'backend-port');
+// The backend address is baked into the build, so reusing a build
+// (E2E_SKIP_EXPORT=1, for quick local runs) means reusing its port.
+const reuse = process.env.E2E_SKIP_EXPORT === '1' && existsSync(portFile);
+const backendPort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
 const appPort = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}`;
-const outDir = join(root, 'e2e', 'out', 'web');
 const env = { ...process.env, ...unattendedEnv, CI: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl };
 
-if (process.env.E2E_SKIP_EXPORT !== '1') {
+if (!reuse) {
   console.log(`Exporting the web build for ${backendUrl}…`);
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
@@ -22,9 +26,12 @@ if (process.env.E2E_SKIP_EXPORT !== '1') {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (exported.status !== 0) process.exit(exported.status ?? 1);
+  writeFileSync(portFile, String(backendPort));
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts', '--test'], {
+// tsx itself, not npx: npx does not pass a signal on, which would leave the
+// backend running after the tests.
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--test'], {
   cwd: root,
   env: { ...env, PORT: String(backendPort), HOST: '127.0.0.1' },
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -44,7 +51,9 @@ const files = readdirSync(testDir)
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => join(testDir, name));
 
-const tests = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+// Asynchronous: the static server above runs in this process and must keep
+// answering while the tests run.
+const tests = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',
   env: {
@@ -55,6 +64,7 @@ const tests = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrenc
   },
 });
 
+const status = await new Promise((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
 server.kill('SIGTERM');
 statics.close();
-process.exit(tests.status ?? 1);
+process.exit(status);

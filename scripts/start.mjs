@@ -1,4 +1,6 @@
 // npm start: the demo backend and the Expo dev server (web and phones).
+import { join } from 'node:path';
+
 import { ensureDependencies, root, start, unattendedEnv } from './lib.mjs';
 
 ensureDependencies();
@@ -15,14 +17,14 @@ const stopAll = (code = 0) => {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const server = start('npx', ['tsx', 'server/main.ts'], { env });
+const server = start(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { env });
 children.push(server);
 server.on('exit', (code) => {
   console.error(`Demo backend stopped (${code}).`);
   stopAll(code ?? 1);
 });
 
-const expo = start('npx', ['expo', 'start', '--port', process.env.EXPO_PORT || '8081'], {
+const expo = start(join(root, 'node_modules', '.bin', 'expo'), ['start', '--port', process.env.EXPO_PORT || '8081'], {
   env: { ...env, CI: process.env.CI ?? '1' },
   cwd: root,
 });

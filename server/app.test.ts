@@ -365,6 +365,31 @@ describe('server', () => {
     expect(JSON.stringify(log)).not.toContain(access_token);
   });
 
+  it('adds a company of 5,000 vehicles with the large fleet', async () => {
+    const large = await buildServer({ largeFleet: true, now: () => NOON });
+    try {
+      const login = await large.inject({
+        method: 'POST',
+        url: '/api/mobile/login/',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          username: 'productor',
+          password: 'prod1234',
+          client_secret: LOGIN.secret,
+          client_id: LOGIN.id,
+          grant_type: 'password',
+        }).toString(),
+      });
+      const headers = { authorization: `Bearer ${login.json().access_token}` };
+      const companies = await large.inject({ method: 'GET', url: '/api/mobile/companies/list/', headers });
+      expect(companies.json().map((c: { id: number }) => c.id)).toEqual([1, 3, 4]);
+      const panel = await large.inject({ method: 'GET', url: '/api/mobile/vehicles/panel/?id=4', headers });
+      expect(panel.json().vehicles).toHaveLength(5000);
+    } finally {
+      await large.close();
+    }
+  });
+
   it('has no test control unless asked for', async () => {
     const plain = await buildServer({});
     try {

@@ -501,7 +501,7 @@ function buildLargeCompany(): CompanySpec {
     spread.push(i % 70 === 35 ? (specials.shift() ?? null) : null);
   return {
     id: LARGE_FLEET_COMPANY_ID,
-    name: 'Logística Nacional (5000)',
+    name: 'Logística Nacional',
     vehicles: buildFleet({
       companyId: LARGE_FLEET_COMPANY_ID,
       count: 5000,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { control, openDrawer, requestLog, secureStoreSize, signIn, useBrowser } from '../harness';
+import { appUrl, control, openDrawer, requestLog, secureStoreSize, signIn, useBrowser } from '../harness';
 
 const COMPANIES = '/api/mobile/companies/list/';
 
@@ -16,7 +16,10 @@ describe('session', () => {
   });
 
   it('a wrong password shows the sign-in failure alert', async () => {
-    await signIn(page(), 'demo', 'wrong').catch(() => {});
+    await page().goto(appUrl);
+    await page().getByLabel('Usuario', { exact: true }).fill('demo');
+    await page().getByLabel('Contraseña', { exact: true }).fill('wrong');
+    await page().getByRole('button', { name: 'Ingresar' }).click();
     const alert = page().getByTestId('app-alert');
     await alert.getByText('Usuario inválido').waitFor();
     await alert.getByText('Compruebe usuario y contraseña').waitFor();
@@ -27,6 +30,8 @@ describe('session', () => {
   it('signing out from the drawer returns to the login form with the secure store empty', async () => {
     await signIn(page());
     assert.ok((await secureStoreSize(page())) > 0, 'signed in, the credentials are stored');
+    const plain = await page().evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.ok(!plain.includes('demo1234') && !plain.includes('access_token'), 'no credential in clear text');
     await openDrawer(page());
     await page().getByRole('button', { name: 'Cerrar sesión' }).click();
     await page().getByTestId('login-screen').waitFor();

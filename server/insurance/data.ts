@@ -1,7 +1,15 @@
 // Crop-insurance fixtures: seasons, ranches with their outlines, satellite image
 // dates, climate series and the seeded field notes. Everything is a pure function
 // of fixed keys, so every start of the server serves the same farmland.
-import { boundsOf, isInsideAny, metresPerDegreeLng, ringAreaHectares, type Bounds, type Position, type Ring } from './geometry';
+import {
+  boundsOf,
+  isInsideAny,
+  metresPerDegreeLng,
+  ringAreaHectares,
+  type Bounds,
+  type Position,
+  type Ring,
+} from './geometry';
 import { createRng, hashText, round, type Rng } from './prng';
 
 export type RanchStatus = 0 | 1 | 2 | 3;
@@ -227,7 +235,10 @@ function polygonAround(rng: Rng, centre: Position, hectares: number): Ring {
   for (let k = 0; k < vertices; k++) {
     const angle = turn + ((k + rng.range(-0.25, 0.25)) / vertices) * Math.PI * 2;
     const r = radius * rng.range(0.82, 1.15);
-    ring.push([round(centre[0] + (r * Math.cos(angle)) / kx, 6), round(centre[1] + (r * Math.sin(angle)) / 110_540, 6)]);
+    ring.push([
+      round(centre[0] + (r * Math.cos(angle)) / kx, 6),
+      round(centre[1] + (r * Math.sin(angle)) / 110_540, 6),
+    ]);
   }
   ring.push([...(ring[0] as Position)]);
   return ring;
@@ -258,7 +269,9 @@ function buildRanches(plan: SeasonPlan, seasonIndex: number): Ranch[] {
 
     const winter = plan.winter;
     const crop = winter ? rng.pick(['Trigo', 'Cebada']) : rng.pick(['Soja', 'Maíz']);
-    const harvestWindow: [string, string] = winter ? ['2026-11-05', '2026-12-05'] : ['2026-03-20', '2026-04-25'];
+    const harvestWindow: [string, string] = winter
+      ? ['2026-11-05', '2026-12-05']
+      : ['2026-03-20', '2026-04-25'];
     let harvestDay = '';
     let endDay = '';
     if (status !== 3) {
@@ -350,7 +363,11 @@ export function satelliteImagesOf(ranch: Ranch): SatelliteImage[] {
     let serial = 1;
     let previous: number | null = null;
     // Revisits every few days, with the cloudy passes left out.
-    for (let day = addDays(season.firstDay, rng.int(6, 10)); day <= season.lastDay; day = addDays(day, rng.int(5, 15))) {
+    for (
+      let day = addDays(season.firstDay, rng.int(6, 10));
+      day <= season.lastDay;
+      day = addDays(day, rng.int(5, 15))
+    ) {
       const ndvi = ndviOn(ranch, season, day, rng);
       for (const band of BANDS) {
         if (band === 'NDVI Diff' && (previous === null || !ranch.hasDiffBand)) continue;
@@ -452,7 +469,9 @@ function dailyNdvi(days: readonly string[], images: readonly SatelliteImage[]): 
     else {
       const before = acquisitions[next - 1] as SatelliteImage;
       const after = acquisitions[next] as SatelliteImage;
-      mean = before.ndvi + ((after.ndvi - before.ndvi) * daysBetween(before.date, date)) / daysBetween(before.date, after.date);
+      mean =
+        before.ndvi +
+        ((after.ndvi - before.ndvi) * daysBetween(before.date, date)) / daysBetween(before.date, after.date);
     }
     return {
       date,
@@ -588,7 +607,10 @@ export const NOTE_SEEDS: readonly NoteSeed[] = [
  */
 export function notePlace(ranch: Ranch, place: [number, number]): { lat: number; lng: number } {
   const { nw, se } = ranch.bounds;
-  const at = (fx: number, fy: number): Position => [nw[0] + (se[0] - nw[0]) * fx, nw[1] + (se[1] - nw[1]) * fy];
+  const at = (fx: number, fy: number): Position => [
+    nw[0] + (se[0] - nw[0]) * fx,
+    nw[1] + (se[1] - nw[1]) * fy,
+  ];
   const ring = ranch.rings[0] as Ring;
   let point = at(place[0], place[1]);
   for (let step = 1; step <= 10 && !isInsideAny(point, ranch.rings); step++) {
@@ -598,8 +620,10 @@ export function notePlace(ranch: Ranch, place: [number, number]): { lat: number;
   if (!isInsideAny(point, ranch.rings)) {
     // The vertex mean lies next to the centre the outline was drawn around.
     const n = ring.length - 1;
-    point = [ring.slice(0, n).reduce((s, p) => s + p[0], 0) / n, ring.slice(0, n).reduce((s, p) => s + p[1], 0) / n];
+    point = [
+      ring.slice(0, n).reduce((s, p) => s + p[0], 0) / n,
+      ring.slice(0, n).reduce((s, p) => s + p[1], 0) / n,
+    ];
   }
   return { lat: round(point[1], 6), lng: round(point[0], 6) };
 }
-

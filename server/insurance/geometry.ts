@@ -26,21 +26,23 @@ export function ringAreaHectares(ring: Ring): number {
   const kx = metresPerDegreeLng(first[1]);
   let twice = 0;
   for (let i = 0; i + 1 < ring.length; i++) {
-    const [x1, y1] = ring[i] as Position;
-    const [x2, y2] = ring[i + 1] as Position;
-    twice += x1 * kx * (y2 * METRES_PER_DEGREE_LAT) - x2 * kx * (y1 * METRES_PER_DEGREE_LAT);
+    const a = ring[i] as Position;
+    const b = ring[i + 1] as Position;
+    twice += a[0] * kx * (b[1] * METRES_PER_DEGREE_LAT) - b[0] * kx * (a[1] * METRES_PER_DEGREE_LAT);
   }
   return Math.abs(twice) / 2 / 10_000;
 }
 
-/** Even-odd test; the ring may be open or closed. */
+/** Even-odd test; the ring may be open or closed. Runs once per pixel of a layer. */
 export function isInsideRing(point: Position, ring: Ring): boolean {
-  const [x, y] = point;
+  const x = point[0];
+  const y = point[1];
   let inside = false;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i] as Position;
-    const [xj, yj] = ring[j] as Position;
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    const pi = ring[i] as Position;
+    const pj = ring[j] as Position;
+    if (pi[1] > y !== pj[1] > y && x < ((pj[0] - pi[0]) * (y - pi[1])) / (pj[1] - pi[1]) + pi[0])
+      inside = !inside;
   }
   return inside;
 }

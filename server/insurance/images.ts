@@ -36,6 +36,10 @@ const YIELD_RAMP: readonly Stop[] = [
   [1, [26, 150, 65]],
 ];
 
+// The "sub" filter alone compresses these smooth images about as well as trying
+// every filter on every row, at a fraction of the time.
+const PACK_OPTIONS = { filterType: 1 };
+
 const SOIL: Rgb = [156, 128, 96];
 const CROP: Rgb = [58, 104, 46];
 
@@ -46,23 +50,40 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
 function ramp(stops: readonly Stop[], value: number): Rgb {
   const first = stops[0] as Stop;
   if (value <= first[0]) return first[1];
+  // Indexed rather than destructured: this runs for every pixel.
   for (let i = 1; i < stops.length; i++) {
-    const [v1, c1] = stops[i] as Stop;
-    const [v0, c0] = stops[i - 1] as Stop;
-    if (value <= v1) return mix(c0, c1, (value - v0) / (v1 - v0));
+    const upper = stops[i] as Stop;
+    const lower = stops[i - 1] as Stop;
+    if (value <= upper[0]) return mix(lower[1], upper[1], (value - lower[0]) / (upper[0] - lower[0]));
   }
   return (stops[stops.length - 1] as Stop)[1];
 }
 
-/** A smooth pattern in [-1, 1] over the unit square, fixed per key. */
-function fieldPattern(key: string): (u: number, v: number) => number {
+const patternCache = new Map<string, Float32Array>();
+
+/** A smooth pattern in [-1, 1] sampled at the pixel centres, fixed per key. */
+function fieldPattern(key: string, size: number): Float32Array {
+  const cacheKey = `${key}:${size}`;
+  const cached = patternCache.get(cacheKey);
+  if (cached) return cached;
   const rng = createRng(`pattern:${key}`);
   const waves = [0, 1, 2].map(() => ({
     fu: rng.range(0.6, 2.2),
     fv: rng.range(0.6, 2.2),
     phase: rng.range(0, Math.PI * 2),
   }));
-  return (u, v) => waves.reduce((sum, w) => sum + Math.sin(2 * Math.PI * (w.fu * u + w.fv * v) + w.phase), 0) / 3;
+  const pattern = new Float32Array(size * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const u = (x + 0.5) / size;
+      const v = (y + 0.5) / size;
+      let sum = 0;
+      for (const w of waves) sum += Math.sin(2 * Math.PI * (w.fu * u + w.fv * v) + w.phase);
+      pattern[y * size + x] = sum / 3;
+    }
+  }
+  patternCache.set(cacheKey, pattern);
+  return pattern;
 }
 
 const maskCache = new Map<string, Uint8Array>();
@@ -77,7 +98,10 @@ function ranchMask(ranch: Ranch, size: number): Uint8Array {
   const mask = new Uint8Array(size * size);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      const point: Position = [west + ((x + 0.5) / size) * (east - west), north - ((y + 0.5) / size) * (north - south)];
+      const point: Position = [
+        west + ((x + 0.5) / size) * (east - west),
+        north - ((y + 0.5) / size) * (north - south),
+      ];
       mask[y * size + x] = isInsideAny(point, ranch.rings) ? 1 : 0;
     }
   }
@@ -97,29 +121,35 @@ function encode(size: number, pixel: (x: number, y: number) => Rgb | null): Buff
       png.data[offset + 3] = colour ? 255 : 0;
     }
   }
-  return PNG.sync.write(png);
+  return PNG.sync.write(png, PACK_OPTIONS);
 }
 
 export function renderSatelliteImage(ranch: Ranch, image: SatelliteImage): Buffer {
   const size = SATELLITE_IMAGE_SIZE;
   const mask = ranchMask(ranch, size);
-  const field = fieldPattern(`field:${ranch.id}`);
-  const change = fieldPattern(`change:${image.id}`);
+  const field = fieldPattern(`field:${ranch.id}`, size);
+  // Where the crop changed most moves from one pass to the next: the ranch's own
+  // pattern, mirrored a different way for each image.
+  const change = fieldPattern(`change:${ranch.id}`, size);
+  const mirror = image.id % 4;
   const grain = createRng(`grain:${image.id}`);
+  const shift = image.ndvi - (image.previousNdvi ?? image.ndvi);
   return encode(size, (x, y) => {
     const noise = grain.range(-1, 1);
-    if (!mask[y * size + x]) return null;
-    const u = (x + 0.5) / size;
-    const v = (y + 0.5) / size;
-    const ndvi = image.ndvi + NDVI_SPATIAL_SPREAD * field(u, v) + 0.01 * noise;
+    const at = y * size + x;
+    if (!mask[at]) return null;
+    const ndvi = image.ndvi + NDVI_SPATIAL_SPREAD * (field[at] as number) + 0.01 * noise;
     switch (image.band) {
       case 'NDVI':
         return ramp(NDVI_RAMP, ndvi);
-      case 'NDVI Diff':
-        return ramp(DIFF_RAMP, image.ndvi - (image.previousNdvi ?? image.ndvi) + 0.03 * change(u, v));
+      case 'NDVI Diff': {
+        const mx = mirror & 1 ? size - 1 - x : x;
+        const my = mirror & 2 ? size - 1 - y : y;
+        return ramp(DIFF_RAMP, shift + 0.03 * (change[my * size + mx] as number));
+      }
       case 'RGB': {
-        const [r, g, b] = mix(SOIL, CROP, Math.min(1, Math.max(0, (ndvi - 0.15) / 0.7)));
-        return [r + 8 * noise, g + 8 * noise, b + 8 * noise];
+        const colour = mix(SOIL, CROP, Math.min(1, Math.max(0, (ndvi - 0.15) / 0.7)));
+        return [colour[0] + 8 * noise, colour[1] + 8 * noise, colour[2] + 8 * noise];
       }
     }
   });
@@ -129,21 +159,25 @@ export function renderSatelliteImage(ranch: Ranch, image: SatelliteImage): Buffe
 export function renderPerformanceImage(ranch: Ranch): Buffer {
   const size = PERFORMANCE_IMAGE_SIZE;
   const mask = ranchMask(ranch, size);
-  const field = fieldPattern(`yield:${ranch.id}`);
+  const field = fieldPattern(`yield:${ranch.id}`, size);
   const grain = createRng(`yield-grain:${ranch.id}`);
   const harvested = ranch.performance === null ? 0 : ranch.progress / 100;
   return encode(size, (x, y) => {
     const noise = grain.range(-1, 1);
-    const u = (x + 0.5) / size;
-    if (!mask[y * size + x] || u > harvested) return null;
+    const at = y * size + x;
+    if (!mask[at] || (x + 0.5) / size > harvested) return null;
     // Relative yield around the ranch's mean, with the harvester's passes as stripes.
-    const relative = 0.5 + 0.35 * field(u, (y + 0.5) / size) + 0.08 * Math.sin(x * 1.3) + 0.05 * noise;
+    const relative = 0.5 + 0.35 * (field[at] as number) + 0.08 * Math.sin(x * 1.3) + 0.05 * noise;
     return ramp(YIELD_RAMP, relative);
   });
 }
 
+const photoCache = new Map<string, Buffer>();
+
 /** A small landscape picture standing in for a photo taken in the field. */
 export function renderNotePhoto(key: string): Buffer {
+  const cached = photoCache.get(key);
+  if (cached) return cached;
   const width = 160;
   const height = 120;
   const rng = createRng(`photo:${key}`);
@@ -166,5 +200,7 @@ export function renderNotePhoto(key: string): Buffer {
       png.data[offset + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
+  const bytes = PNG.sync.write(png, PACK_OPTIONS);
+  photoCache.set(key, bytes);
+  return bytes;
 }

@@ -14,7 +14,8 @@ export interface NotePhoto {
   token: string;
   extension: 'jpg' | 'png';
   contentType: 'image/jpeg' | 'image/png';
-  bytes: Buffer;
+  /** Seeded photos are drawn on first download. */
+  read(): Buffer;
 }
 
 export interface LatLng {
@@ -65,7 +66,12 @@ export function parseId(value: unknown): number | null {
 }
 
 function parseCoordinate(value: unknown, limit: number): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
 }
 
@@ -95,10 +101,10 @@ export function decodePhoto(value: unknown): Omit<NotePhoto, 'token'> | InputErr
     return { status: 413, detail: `An image is larger than ${MAX_PHOTO_BYTES} bytes.` };
   }
   if (bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) {
-    return { extension: 'jpg', contentType: 'image/jpeg', bytes };
+    return { extension: 'jpg', contentType: 'image/jpeg', read: () => bytes };
   }
   if (bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) {
-    return { extension: 'png', contentType: 'image/png', bytes };
+    return { extension: 'png', contentType: 'image/png', read: () => bytes };
   }
   return { status: 400, detail: 'An image is neither JPEG nor PNG.' };
 }
@@ -114,9 +120,11 @@ export function parseNoteInput(body: unknown): NoteInput | InputError {
   if (ranchId === null) return { status: 400, detail: 'ranch must be a ranch id.' };
 
   let localId: string | null = null;
-  if (typeof fields.id === 'string' && fields.id.length > 0 && fields.id.length <= MAX_LOCAL_ID_LENGTH) localId = fields.id;
+  if (typeof fields.id === 'string' && fields.id.length > 0 && fields.id.length <= MAX_LOCAL_ID_LENGTH)
+    localId = fields.id;
   else if (typeof fields.id === 'number' && Number.isFinite(fields.id)) localId = String(fields.id);
-  else if (fields.id !== undefined && fields.id !== null) return { status: 400, detail: 'id must be the note\'s local id.' };
+  else if (fields.id !== undefined && fields.id !== null)
+    return { status: 400, detail: "id must be the note's local id." };
 
   if (fields.text !== undefined && fields.text !== null && typeof fields.text !== 'string') {
     return { status: 400, detail: 'text must be text.' };
@@ -130,7 +138,8 @@ export function parseNoteInput(body: unknown): NoteInput | InputError {
     const place = (typeof fields.location === 'object' ? fields.location : {}) as Record<string, unknown>;
     const lat = parseCoordinate(place.lat, 90);
     const lng = parseCoordinate(place.lng, 180);
-    if (lat === null || lng === null) return { status: 400, detail: 'location must hold lat and lng in degrees.' };
+    if (lat === null || lng === null)
+      return { status: 400, detail: 'location must hold lat and lng in degrees.' };
     location = { lat, lng };
   }
 
@@ -176,7 +185,6 @@ export interface NoteStore {
 }
 
 export function createNoteStore(seedToken: (key: string) => string): NoteStore {
-  const seedPhotos = new Map<string, Buffer>();
   let notes: StoredNote[] = [];
   let photos = new Map<string, NotePhoto>();
   let nextId = 1;
@@ -190,12 +198,12 @@ export function createNoteStore(seedToken: (key: string) => string): NoteStore {
       const notePhotos: NotePhoto[] = [];
       for (let n = 1; n <= s.photos; n++) {
         const key = `note:${s.id}:${n}`;
-        let bytes = seedPhotos.get(key);
-        if (!bytes) {
-          bytes = renderNotePhoto(key);
-          seedPhotos.set(key, bytes);
-        }
-        const photo: NotePhoto = { token: seedToken(key), extension: 'png', contentType: 'image/png', bytes };
+        const photo: NotePhoto = {
+          token: seedToken(key),
+          extension: 'png',
+          contentType: 'image/png',
+          read: () => renderNotePhoto(key),
+        };
         photos.set(photo.token, photo);
         notePhotos.push(photo);
       }
@@ -221,7 +229,10 @@ export function createNoteStore(seedToken: (key: string) => string): NoteStore {
     add(input, author, now) {
       if (input.localId !== null) {
         const existing = notes.find(
-          (n) => n.ranchId === input.ranchId && n.localId === input.localId && n.author.username === author.username,
+          (n) =>
+            n.ranchId === input.ranchId &&
+            n.localId === input.localId &&
+            n.author.username === author.username,
         );
         if (existing) return { note: existing, created: false };
       }

@@ -74,7 +74,10 @@ function ranchFeatures(ranch: Ranch) {
       {
         type: 'Feature' as const,
         id: ranch.id,
-        geometry: { type: 'MultiPolygon' as const, coordinates: ranch.rings.map((ring) => [ring.map(wirePosition)]) },
+        geometry: {
+          type: 'MultiPolygon' as const,
+          coordinates: ranch.rings.map((ring) => [ring.map(wirePosition)]),
+        },
         properties: { name: ranch.name, ranch: ranch.id },
       },
     ],
@@ -88,8 +91,10 @@ export function registerInsuranceRoutes(app: FastifyInstance, deps: RouteDeps): 
   deps.onReset(() => notes.reset());
 
   const baseUrl = (): string => deps.publicUrl().replace(/\/+$/, '');
-  const ranchMediaPath = (ranch: Ranch): string => `${MEDIA_PREFIX}/ranch/${ranch.id}/${sign(`ranch:${ranch.id}`)}`;
-  const photoUrl = (token: string, extension: string): string => `${baseUrl()}${MEDIA_PREFIX}/notes/${token}.${extension}`;
+  const ranchMediaPath = (ranch: Ranch): string =>
+    `${MEDIA_PREFIX}/ranch/${ranch.id}/${sign(`ranch:${ranch.id}`)}`;
+  const photoUrl = (token: string, extension: string): string =>
+    `${baseUrl()}${MEDIA_PREFIX}/notes/${token}.${extension}`;
 
   const wireNote = (note: StoredNote) => ({
     id: note.id,
@@ -134,12 +139,12 @@ export function registerInsuranceRoutes(app: FastifyInstance, deps: RouteDeps): 
 
   /** Handler of a GET about one ranch named by the id query. */
   const ranchRoute =
-    (answer: (ranch: Ranch, user: DemoUser) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
+    (answer: (ranch: Ranch) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
       const user = insuranceUser(request, reply);
       if (!user) return reply;
       const ranch = visibleRanch(user, queryValue(request, 'id'), reply);
       if (!ranch) return reply;
-      return answer(ranch, user);
+      return answer(ranch);
     };
 
   // --- Seasons and ranches ---------------------------------------------------
@@ -337,7 +342,8 @@ export function registerInsuranceRoutes(app: FastifyInstance, deps: RouteDeps): 
     const ranch = mediaRanch(request.params);
     const { band, file } = request.params as { band: string; file: string };
     const imageId = parseId(/^(\d+)\.png$/.exec(file)?.[1]);
-    const image = ranch && satelliteImagesOf(ranch).find((i) => i.id === imageId && bandFolder(i.band) === band);
+    const image =
+      ranch && satelliteImagesOf(ranch).find((i) => i.id === imageId && bandFolder(i.band) === band);
     const png = ranch && image ? ranchArchive(ranch)?.pngs.get(image.id) : undefined;
     if (!png) return reply.code(404).send(NOT_FOUND);
     return reply.type('image/png').send(png);
@@ -354,6 +360,6 @@ export function registerInsuranceRoutes(app: FastifyInstance, deps: RouteDeps): 
     const match = /^([0-9a-f]{32})\.(jpg|png)$/.exec(file);
     const photo = match ? notes.photo(match[1] as string) : undefined;
     if (!photo || photo.extension !== match?.[2]) return reply.code(404).send(NOT_FOUND);
-    return reply.type(photo.contentType).send(photo.bytes);
+    return reply.type(photo.contentType).send(photo.read());
   });
 }

@@ -1,14 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useLanguage } from '../i18n';
+import { LanguageSettings } from './LanguageSettings';
 
+/** The drawer's settings route; its header comes from the drawer. */
 export function SettingsScreen() {
-  const { lang } = useLanguage();
   return (
     <View style={styles.screen} testID="settings-screen">
-      <Text>{lang('DrawerNavigator.settings')}</Text>
+      <LanguageSettings />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });
+const styles = StyleSheet.create({ screen: { flex: 1, padding: 10 } });

@@ -117,7 +117,7 @@ describe('current language', () => {
   it('is Spanish again at every start of the process, whatever was chosen before', () => {
     setAppLanguage('pt');
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+       
       const fresh = require('./i18n') as typeof import('./i18n');
       expect(fresh.i18n).not.toBe(i18n);
       // Ready on import, without waiting for any callback.

@@ -1,9 +1,67 @@
+import { vehicleTabs, type VehicleListResponse } from '../fleet/vehicleModel';
 import { Http } from '../session/Http';
+import { decodeAnswer } from './decodeAnswer';
+import { decodeCompaniesList, decodeVehicleListResponse, type Company } from './decoders/fleetDecoders';
+import {
+  decodeVehicleDayResponse,
+  decodeVehicleNowResponse,
+  type VehicleDayResponse,
+  type VehicleNowResponse,
+} from './decoders/statisticsDecoders';
+import { decodeTravelPathResponse, type TravelPathResponse } from './decoders/travelDecoders';
+import { getParams, TypeParams } from './params';
 import { Urls } from './urls';
 
+/** The two tabs that have a route. */
+export type TravelTab = typeof vehicleTabs.TODAY | typeof vehicleTabs.YESTERDAY;
+
+// Operations that take a signal are the ones a later request supersedes; the
+// caller aborts the earlier one and receives axios' cancellation error for it.
 export const FleetServices = {
-  async getCompaniesList(): Promise<unknown> {
-    const { data } = await Http.get(Urls.COMPANIES_LIST);
-    return data;
+  async getCompaniesList(): Promise<Company[]> {
+    return decodeAnswer(await Http.get(Urls.COMPANIES_LIST), decodeCompaniesList);
+  },
+
+  async getVehiclesFromCompany(companyId: number, signal?: AbortSignal): Promise<VehicleListResponse> {
+    const response = await Http.get(Urls.VEHICLES_BY_COMPANY, {
+      params: getParams([[TypeParams.ID, companyId]]),
+      signal,
+    });
+    return decodeAnswer(response, decodeVehicleListResponse);
+  },
+
+  async getVehicleInfoNow(vehicleId: number | string, signal?: AbortSignal): Promise<VehicleNowResponse> {
+    const response = await Http.get(Urls.VEHICLE_INFO_NOW, {
+      params: getParams([[TypeParams.ID, vehicleId]]),
+      signal,
+    });
+    return decodeAnswer(response, decodeVehicleNowResponse);
+  },
+
+  async getVehicleInfoYesterdayToday(
+    vehicleId: number | string,
+    signal?: AbortSignal,
+  ): Promise<VehicleDayResponse> {
+    const response = await Http.get(Urls.VEHICLE_INFO_YESTERDAY_TODAY, {
+      params: getParams([[TypeParams.VEHICLE, vehicleId]]),
+      signal,
+    });
+    return decodeAnswer(response, decodeVehicleDayResponse);
+  },
+
+  /** Today's route comes reduced; yesterday's in full. */
+  async getVehiclePositions(
+    vehicleId: number | string,
+    tab: TravelTab,
+    signal?: AbortSignal,
+  ): Promise<TravelPathResponse> {
+    const response = await Http.get(Urls.VEHICLE_POSITIONS, {
+      params: getParams([
+        [TypeParams.VEHICLE, vehicleId],
+        [TypeParams.REDUCED, tab === vehicleTabs.TODAY],
+      ]),
+      signal,
+    });
+    return decodeAnswer(response, decodeTravelPathResponse);
   },
 };

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { UserServices } from '../services/UserServices';
 import { getCurrentDateAsGlobal } from '../storage/dates';
@@ -73,8 +73,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [kestravaUser, saveKestravaUser] = useState(false);
   const [accessToken, setAccessToken] = useState<string | null>(null);
   const [hasToAcceptTyc, setHasToAcceptTyc] = useState(false);
-  // The operations call one another; a ref keeps each seeing the latest.
-  const ops = useRef<Pick<AuthContextValue, 'logout' | 'updateCredentials'>>(null!);
 
   const logout = useCallback(async () => {
     setAccessToken(null);
@@ -90,36 +88,37 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await deletions;
   }, []);
 
-  const installCredentials = useCallback(
-    async (token: string, refresh: string, renewals: number): Promise<void> => {
-      setAuthorizationHeader(token);
-      try {
-        const stored = await getFromSecureStorage<unknown>(SecureStorageKeys.user_privileges);
-        const privileges =
-          decodePrivileges(stored) ?? decodePrivileges(await UserServices.getUserPrivileges());
-        if (!privileges) return;
-        usePrivilegesStore.getState().setPrivileges(privileges);
-        await saveInSecureStorage(SecureStorageKeys.user_privileges, privileges);
-        await saveTokenInStorage(token);
-        await saveRefreshTokenInStorage(refresh);
-        setAccessToken(token);
-      } catch {
-        const renewed = renewals < MAX_CREDENTIAL_RENEWALS ? await refreshAccessToken() : null;
-        if (renewed) {
-          await installCredentials(renewed.access_token, renewed.refresh_token || refresh, renewals + 1);
-        } else {
-          await ops.current.logout();
+  const updateCredentials = useCallback(
+    async (initialToken: string, initialRefresh: string): Promise<void> => {
+      let token = initialToken;
+      let refresh = initialRefresh;
+      for (let renewals = 0; ; renewals += 1) {
+        setAuthorizationHeader(token);
+        try {
+          const stored = await getFromSecureStorage<unknown>(SecureStorageKeys.user_privileges);
+          const privileges =
+            decodePrivileges(stored) ?? decodePrivileges(await UserServices.getUserPrivileges());
+          if (!privileges) return;
+          usePrivilegesStore.getState().setPrivileges(privileges);
+          await saveInSecureStorage(SecureStorageKeys.user_privileges, privileges);
+          await saveTokenInStorage(token);
+          await saveRefreshTokenInStorage(refresh);
+          setAccessToken(token);
+          return;
+        } catch {
+          // Renew and install again, a bounded number of times.
         }
+        const renewed = renewals < MAX_CREDENTIAL_RENEWALS ? await refreshAccessToken() : null;
+        if (!renewed) {
+          await logout();
+          return;
+        }
+        token = renewed.access_token;
+        refresh = renewed.refresh_token || refresh;
       }
     },
-    [],
+    [logout],
   );
-
-  const updateCredentials = useCallback(
-    (token: string, refresh: string) => installCredentials(token, refresh, 0),
-    [installCredentials],
-  );
-  ops.current = { logout, updateCredentials };
 
   const successFullLogin = useCallback(
     async (answer: LoginAnswer & { password: string }) => {

@@ -24,7 +24,12 @@ beforeEach(() => {
       renderAsync: async () => {
         const bytes = files[path];
         if (bytes === undefined) throw new Error(`no file at ${path}`);
-        saveAsync.mockImplementationOnce(async () => ({ uri: 'file:///cache/x.jpg', width: 1, height: 1, base64: bytes }));
+        saveAsync.mockImplementationOnce(async () => ({
+          uri: 'file:///cache/x.jpg',
+          width: 1,
+          height: 1,
+          base64: bytes,
+        }));
         return { release: jest.fn(), saveAsync };
       },
     } as unknown as ReturnType<typeof ImageManipulator.manipulate>;

@@ -26,8 +26,10 @@ describe('DeviceInfo.isSmallDevice', () => {
     // A fresh module registry, so the constants are read again at import. React
     // Native resolves Dimensions lazily, so everything stays inside the callback.
     jest.isolateModules(() => {
+       
       const reactNative: typeof import('react-native') = require('react-native');
       const get = jest.spyOn(reactNative.Dimensions, 'get').mockReturnValue(windowOf(390, 844));
+       
       const dimensions: typeof import('./dimensions') = require('./dimensions');
       expect(dimensions.DeviceInfo.isSmallDevice()).toBe(false);
 

@@ -1,0 +1,180 @@
+import { useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useLanguage } from '../i18n';
+import { Colors } from './colors';
+import { DeviceInfo } from './dimensions';
+import { filterTableRows } from './filterTableRows';
+import { LoadingIndicator } from './LoadingIndicator';
+import { NoDataInfo } from './NoDataInfo';
+import { SearchBar } from './SearchBar';
+import { appTheme, BordersColor, BordersWidth, defaultBorderRadius } from './theme';
+
+export type CellAlign = 'auto' | 'left' | 'right' | 'center' | 'justify';
+
+export interface CustomTableProps<Row> {
+  /** Absent draws an empty table; an empty list draws the no-data notice. */
+  tableData?: readonly Row[];
+  /** The row's cell values, in column order. */
+  rowParser: (row: Row) => readonly ReactNode[];
+  headers?: readonly string[];
+  /** Relative width per column; 1 for a column without an entry. */
+  flexArr?: readonly number[];
+  /** Fixed width per column. */
+  widthPerColumn?: readonly (number | undefined)[];
+  textAlign?: CellAlign;
+  /** Per column, before `textAlign`. */
+  textAlignArr?: readonly (CellAlign | undefined)[];
+  gettingData?: boolean;
+  noDataMessage?: string;
+  enableSearchBar?: boolean;
+  searchBarAutoFocus?: boolean;
+  additionalRowStyle?: StyleProp<ViewStyle>;
+  aditionalTableStyles?: StyleProp<ViewStyle>;
+  getRowStyle?: (row: Row, index: number) => StyleProp<ViewStyle>;
+  getTextStyle?: (row: Row, index: number, columnIndex: number) => StyleProp<TextStyle>;
+  onRowPress?: (row: Row, index: number) => void;
+  onLongPress?: (row: Row, index: number) => void;
+  testID?: string;
+}
+
+interface SearchState<Row> {
+  /** The list the search was typed against; new data shows all its rows again. */
+  data: readonly Row[] | undefined;
+  text: string;
+}
+
+export function CustomTable<Row>({
+  tableData,
+  rowParser,
+  headers = [],
+  flexArr = [],
+  widthPerColumn = [],
+  textAlign = 'center',
+  textAlignArr,
+  gettingData,
+  noDataMessage = '',
+  enableSearchBar = false,
+  searchBarAutoFocus = false,
+  additionalRowStyle,
+  aditionalTableStyles = {},
+  getRowStyle,
+  getTextStyle,
+  onRowPress,
+  onLongPress,
+  testID,
+}: CustomTableProps<Row>) {
+  const { lang } = useLanguage();
+  const [search, setSearch] = useState<SearchState<Row>>({ data: tableData, text: '' });
+
+  if (gettingData) return <LoadingIndicator />;
+  if (tableData != null && tableData.length === 0) return <NoDataInfo message={noDataMessage} />;
+
+  const rows = tableData ?? [];
+  const shownRows = search.data === tableData ? filterTableRows(rows, search.text) : rows;
+
+  const cellStyle = (columnIndex: number): StyleProp<ViewStyle> => {
+    const width = widthPerColumn[columnIndex];
+    return [styles.cell, { flex: flexArr[columnIndex] ?? 1 }, width != null && { width }];
+  };
+  const alignOf = (columnIndex: number): CellAlign => textAlignArr?.[columnIndex] ?? textAlign;
+  const pressable = onRowPress != null || onLongPress != null;
+
+  return (
+    <ScrollView style={[styles.table, aditionalTableStyles]} nestedScrollEnabled testID={testID}>
+      {enableSearchBar ? (
+        <SearchBar
+          placeholder={lang('utils.search')}
+          autofocus={searchBarAutoFocus}
+          onSearch={(text) => setSearch({ data: tableData, text })}
+          testID={testID ? `${testID}-search` : undefined}
+        />
+      ) : null}
+      {headers.length > 0 ? (
+        <View style={styles.headerRow}>
+          {headers.map((header, columnIndex) => (
+            <View key={columnIndex} style={cellStyle(columnIndex)}>
+              <Text
+                style={[styles.headerText, { fontSize: DeviceInfo.isSmallDevice() ? 11 : 12 }]}
+                role="columnheader"
+              >
+                {header}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {shownRows.map((row, index) => {
+        const cells = rowParser(row);
+        const label = cells.filter((cell) => typeof cell === 'string' || typeof cell === 'number').join(', ');
+        return (
+          <TouchableHighlight
+            key={index}
+            underlayColor={Colors.light_gray}
+            activeOpacity={0.5}
+            onPress={onRowPress ? () => onRowPress(row, index) : undefined}
+            onLongPress={onLongPress ? () => onLongPress(row, index) : undefined}
+            accessibilityRole={pressable ? 'button' : undefined}
+            accessibilityLabel={label}
+            style={[styles.row, additionalRowStyle, getRowStyle?.(row, index)]}
+            testID={testID ? `${testID}-row-${index}` : undefined}
+          >
+            <View style={styles.rowContent}>
+              {cells.map((cell, columnIndex) => (
+                <View key={columnIndex} style={cellStyle(columnIndex)}>
+                  <Text
+                    style={[
+                      { textAlign: alignOf(columnIndex) },
+                      getTextStyle?.(row, index, columnIndex),
+                      styles.cellText,
+                    ]}
+                  >
+                    {cell}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          </TouchableHighlight>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  table: {
+    width: '98%',
+    marginTop: 10,
+    borderWidth: BordersWidth.thin,
+    borderColor: BordersColor.primary,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    backgroundColor: appTheme.colors.secondary,
+    borderTopLeftRadius: defaultBorderRadius,
+    borderTopRightRadius: defaultBorderRadius,
+    paddingVertical: 8,
+  },
+  headerText: { fontWeight: 'bold', color: Colors.white, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: appTheme.colors.secondary,
+    borderTopWidth: BordersWidth.thin,
+    borderRightWidth: BordersWidth.thin,
+    borderColor: BordersColor.primary,
+    borderRadius: defaultBorderRadius,
+  },
+  rowContent: { flexDirection: 'row', flex: 1 },
+  cell: { justifyContent: 'center', paddingHorizontal: 8 },
+  // Applied last: cell text is white whatever a caller's style says.
+  cellText: { color: Colors.white },
+});
