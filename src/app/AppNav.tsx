@@ -8,13 +8,14 @@ import { TokenRefreshInterceptor } from '../session/TokenRefreshInterceptor';
 import { AuthStack } from './AuthStack';
 import { ForceUpdateOverlay } from './ForceUpdateOverlay';
 import { MainStack } from './MainStack';
+import { navigationRef } from './navigationRef';
 
 export function AppNav() {
   const { accessToken } = useContext(AuthContext);
   return (
     <GestureHandlerRootView style={styles.root}>
       <ForceUpdateOverlay />
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <TokenRefreshInterceptor>{accessToken == null ? <AuthStack /> : <MainStack />}</TokenRefreshInterceptor>
       </NavigationContainer>
     </GestureHandlerRootView>

@@ -1,10 +1,12 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 
-import { useLanguage } from '../i18n';
+import { i18n, useLanguage, type LanguageCode } from '../i18n';
 import { InsuranceNavigator } from '../insurance/InsuranceNavigator';
 import { MapScreen } from '../map/MapScreen';
 import { Colors } from '../ui/colors';
+import { navigationRef } from './navigationRef';
 import { MenuItems } from './MenuItems';
 import { SettingsScreen } from './SettingsScreen';
 import { useInsurancePrivileges } from './useInsurancePrivileges';
@@ -20,10 +22,38 @@ function InsuranceSection() {
   return focused ? <InsuranceNavigator /> : null;
 }
 
+/**
+ * The map and settings routes are named by their translated texts, so a
+ * language change renames them and the navigator falls back to its first
+ * route. Whoever changed the language on the settings screen is taken back
+ * to it under its new name.
+ */
+function useStayOnRenamedRoute(language: LanguageCode) {
+  const previous = useRef(language);
+  const focused = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!navigationRef.isReady()) return;
+    return navigationRef.addListener('state', () => {
+      const name = navigationRef.getCurrentRoute()?.name;
+      if (name) focused.current = name;
+    });
+  }, []);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = language;
+    if (before === language || !navigationRef.isReady()) return;
+    const oldSettings = i18n.getFixedT(before)('DrawerNavigator.settings');
+    if (focused.current === oldSettings) {
+      navigationRef.navigate(i18n.getFixedT(language)('DrawerNavigator.settings'));
+    }
+  }, [language]);
+}
+
 export function DrawerNavigation() {
-  const { lang } = useLanguage();
+  const { lang, language } = useLanguage();
   const { canSeeInsurance } = useInsurancePrivileges();
   useInsuranceProperties(canSeeInsurance);
+  useStayOnRenamedRoute(language);
 
   return (
     <Drawer.Navigator

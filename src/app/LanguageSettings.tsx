@@ -20,7 +20,7 @@ export function LanguageSettings() {
           if (isLanguageCode(code)) void handleLanguageChange(code);
         }}
       >
-        <View style={styles.options} role="radiogroup" accessibilityLabel={lang('Settings.language.title')}>
+        <View style={styles.options}>
           {languageCodes.map((code) => (
             <RadioButton.Item
               key={code}

@@ -51,6 +51,8 @@ export const pt: TextTable = {
     user: 'Usuário',
     password: 'Senha',
     submit: 'Entrar',
+    showPassword: 'Mostrar senha',
+    hidePassword: 'Ocultar senha',
   },
   MapScreen: {
     loadingCompanies: 'Carregando empresas...',

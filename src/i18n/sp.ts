@@ -51,6 +51,8 @@ export const sp = {
     user: 'Usuario',
     password: 'Contraseña',
     submit: 'Ingresar',
+    showPassword: 'Mostrar contraseña',
+    hidePassword: 'Ocultar contraseña',
   },
   MapScreen: {
     loadingCompanies: 'Cargando empresas...',

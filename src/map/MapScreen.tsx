@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useExitAppBackHandler } from '../app/useExitAppBackHandler';
 import { useLanguage } from '../i18n';
 import { FleetServices } from '../services/FleetServices';
+import { NetworkIndicator } from '../storage/NetworkIndicator';
 import { Colors } from '../ui/colors';
 import { RenderIcon } from '../ui/icons';
 
@@ -41,6 +42,7 @@ export function MapScreen() {
         </Pressable>
         <Text style={styles.title}>{lang('DrawerNavigator.map')}</Text>
       </View>
+      <NetworkIndicator />
       <View style={styles.map}>
         {companies != null ? <Text testID="companies-count">{companies}</Text> : null}
       </View>

@@ -1,55 +1,134 @@
-import { useContext, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useContext, useEffect, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-import { useLanguage } from '../i18n';
+import { useLanguageSettings } from '../app/useLanguageSettings';
+import { isLanguageCode, useLanguage } from '../i18n';
+import { clearCacheData } from '../storage/cachedLists';
+import { getLanguageFromStorage } from '../storage/keyValueStorage';
+import { useNetwork } from '../storage/useNetwork';
+import { AppAlert } from '../ui/AppAlert';
+import { Colors } from '../ui/colors';
+import { Icons } from '../ui/icons';
+import { Images } from '../ui/images';
+import { LoginTextInput } from '../ui/LoginTextInput';
+import { RenderButton } from '../ui/RenderButton';
 import { AuthContext } from './AuthProvider';
 
-/** Plain sign-in form; the full login screen replaces it. */
+/** Enabled once both fields hold something; spaces count, nothing is trimmed. */
+export const canSubmitLogin = (username: string, password: string) => username !== '' && password !== '';
+
 export function Login() {
   const { lang } = useLanguage();
   const { login, isLoading } = useContext(AuthContext);
+  const { deviceIsConnected } = useNetwork();
+  const { handleLanguageChange } = useLanguageSettings();
+  const { width } = useWindowDimensions();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const disabled = username === '' || password === '' || isLoading;
+  const [passwordVisible, setPasswordVisible] = useState(false);
 
+  // Whoever reaches this screen starts clean: nothing of the previous user
+  // stays cached. The language is applied after the clear, which removed its
+  // key, so it falls back to the one in use and is stored again.
+  useEffect(() => {
+    void (async () => {
+      await clearCacheData();
+      const stored = await getLanguageFromStorage().catch(() => null);
+      if (isLanguageCode(stored)) await handleLanguageChange(stored);
+    })();
+  }, [handleLanguageChange]);
+
+  const submit = () => {
+    if (!canSubmitLogin(username, password)) return;
+    if (!deviceIsConnected) {
+      AppAlert({ title: lang('Network.noConnection'), message: lang('Network.noConnectionMessage') });
+      return;
+    }
+    void login(username, password);
+  };
+
+  const fieldWidth = width - 60;
   return (
-    <View style={styles.screen} testID="login-screen">
-      <TextInput
-        style={styles.input}
-        placeholder={lang('loginScreen.user')}
-        accessibilityLabel={lang('loginScreen.user')}
-        autoCapitalize="none"
-        autoFocus
-        value={username}
-        onChangeText={setUsername}
-      />
-      <TextInput
-        style={styles.input}
-        placeholder={lang('loginScreen.password')}
-        accessibilityLabel={lang('loginScreen.password')}
-        autoCapitalize="none"
-        secureTextEntry
-        value={password}
-        onChangeText={setPassword}
-        onSubmitEditing={() => !disabled && void login(username, password)}
-      />
-      <Pressable
-        role="button"
-        accessibilityLabel={lang('loginScreen.submit')}
-        disabled={disabled}
-        style={[styles.button, disabled && styles.disabled]}
-        onPress={() => void login(username, password)}
+    <ImageBackground source={Images.skyblueGradient} style={styles.background} testID="login-screen">
+      <StatusBar style="dark" />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        keyboardVerticalOffset={30}
       >
-        {isLoading ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonText}>{lang('loginScreen.submit')}</Text>}
-      </Pressable>
-    </View>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Image
+            source={Images.logo_kestrava}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Kestrava"
+          />
+          <LoginTextInput
+            label={lang('loginScreen.user')}
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoFocus
+            style={{ width: fieldWidth }}
+            testID="login-username"
+          />
+          <LoginTextInput
+            label={lang('loginScreen.password')}
+            value={password}
+            onChangeText={setPassword}
+            autoCapitalize="none"
+            autoFocus={false}
+            secureTextEntry={!passwordVisible}
+            style={[styles.password, { width: fieldWidth }]}
+            onSubmitEditing={submit}
+            testID="login-password"
+            right={
+              <TextInput.Icon
+                icon={passwordVisible ? Icons.visibleOn : Icons.visibleOff}
+                size={24}
+                onPress={() => setPasswordVisible((visible) => !visible)}
+                accessibilityLabel={lang(passwordVisible ? 'loginScreen.hidePassword' : 'loginScreen.showPassword')}
+                testID="login-toggle-password"
+              />
+            }
+          />
+          <RenderButton
+            text={lang('loginScreen.submit')}
+            bgColor={Colors.dark_blue}
+            loading={isLoading}
+            disabled={!canSubmitLogin(username, password)}
+            onPress={submit}
+            compact={false}
+            customButtonStyles={styles.submit}
+            testID="login-submit"
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: 30, backgroundColor: '#87ceeb' },
-  input: { backgroundColor: '#fff', borderRadius: 4, padding: 12, marginBottom: 10, fontSize: 16 },
-  button: { backgroundColor: '#1b3a5c', borderRadius: 5, padding: 12, alignItems: 'center', marginTop: 10 },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 14 },
+  background: { flex: 1 },
+  flex: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    paddingVertical: 40,
+  },
+  logo: { height: 50, width: '100%', marginBottom: 30 },
+  password: { marginTop: 10 },
+  submit: { marginTop: 10, marginBottom: 30, alignSelf: 'center' },
 });
