@@ -31,6 +31,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/jest.after-env.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
       resolver: '<rootDir>/node_modules/react-native-worklets/jest/resolver.js',
+      moduleNameMapper: { '^react-native-maps$': '<rootDir>/test/mocks/react-native-maps.tsx' },
     },
     {
       displayName: 'server',

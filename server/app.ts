@@ -71,7 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  // Reachability check of the app's connectivity flag (Part 3.4).
+  // Reachability check of the app's connectivity flag.
   app.route({
     method: ['GET', 'HEAD'],
     url: '/',

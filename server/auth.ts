@@ -114,7 +114,7 @@ export function createAuth(options: { now: () => number; largeFleet: boolean }):
   }
 
   function register(app: FastifyInstance) {
-    // Password grant, URL-encoded body (Part 2.1).
+    // Password grant, URL-encoded body.
     app.post('/api/mobile/login/', async (request, reply) => {
       const f = await readFormFields(request);
       if (!sameText(f.client_id, clients.login.id) || !sameText(f.client_secret, clients.login.secret)) {

@@ -388,7 +388,7 @@ function buildGeofences(seed: string, firstId: number, entries: [string, Town, n
   const rng = createRng(seed);
   return entries.map(([description, town, polygonCount], i) => {
     const geofence: Geofence = { id: firstId + i, description };
-    // polygonCount -1: the field is absent, as the spec allows.
+    // polygonCount -1: the field is left out, which the app must tolerate.
     if (polygonCount >= 0) {
       geofence.polygons = [];
       for (let k = 0; k < polygonCount; k++) {
@@ -652,7 +652,7 @@ export function reportAt(v: VehicleSpec, t: number): Report {
 
 // ---------------------------------------------------------------- answers
 
-/** One element of GET /api/mobile/vehicles/panel/ (Part 4.1 `Vehicle`). */
+/** One element of GET /api/mobile/vehicles/panel/ (the app's `Vehicle` record). */
 export function vehicleRecord(v: VehicleSpec, t: number): Record<string, unknown> {
   const r = reportAt(v, t);
   const timeless = v.special === 'noTime' || v.special === 'nullTime';
@@ -697,7 +697,7 @@ const engineRunning = (state: number) => state >= 4 && state <= 10;
 
 type StatisticField = { description: string; value: number | string };
 
-/** GET /api/mobile/vehicles/last_report/ (Part 4.5 `{ now: NowStatistics }`). */
+/** GET /api/mobile/vehicles/last_report/ (`{ now: NowStatistics }`). */
 export function lastReportAnswer(v: VehicleSpec, t: number) {
   const r = reportAt(v, t);
   if (v.special === 'noTime' || v.special === 'nullTime') {
@@ -782,7 +782,7 @@ function dayStatistics(v: VehicleSpec, from: number, to: number) {
   return { engine_hours, fields };
 }
 
-/** GET /api/mobile/vehicles/detail/ (Part 4.5: `today`, `yesterday`, `last_updated`). */
+/** GET /api/mobile/vehicles/detail/ (`today`, `yesterday`, `last_updated`). */
 export function detailAnswer(v: VehicleSpec, t: number) {
   const today = dayWindow(v, t, 0);
   const yesterday = dayWindow(v, t, -1);
@@ -826,7 +826,7 @@ function route(v: VehicleSpec, from: number, to: number) {
 }
 
 /**
- * GET /api/mobile/vehicles/tracking/ (Part 5.3 `TravelPathResponse`): the app
+ * GET /api/mobile/vehicles/tracking/ (`TravelPathResponse`): the app
  * asks with reduced=true on the today tab and reduced=false on yesterday's, so
  * the requested day is filled and the other entry is sent empty.
  */

@@ -6,7 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { NOTE_SEEDS, findRanch, notePlace, type Author } from './data';
 import { renderNotePhoto } from './images';
 
-export const MAX_PHOTOS_PER_NOTE = 5;
+// The app caps each photo pick at five, but picks add up; a note written
+// offline that the server then refused would stay pending for good.
+export const MAX_PHOTOS_PER_NOTE = 25;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const MAX_LOCAL_ID_LENGTH = 200;
 

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 
 import type { DemoUser, RouteDeps } from '../types';
 import { INSURANCE_PATHS as P, registerInsuranceRoutes } from './routes';
+import { MAX_PHOTOS_PER_NOTE } from './notes';
 
 // light-my-request (behind app.inject) requires the ESM-only cookie 2, which the
 // server project's jest config does not transform; no request here carries cookies.
@@ -543,7 +544,7 @@ describe('notes', () => {
       400,
     ],
     ['broken Base64', ['data:image/jpeg;base64,@@@@'], 400],
-    ['six photos', Array.from({ length: 6 }, () => jpegDataUrl()), 400],
+    ['more photos than a note holds', Array.from({ length: MAX_PHOTOS_PER_NOTE + 1 }, () => jpegDataUrl()), 400],
     ['a photo over 5 MB', [jpegDataUrl(Buffer.concat([JPEG_BYTES, Buffer.alloc(5 * 1024 * 1024)]))], 413],
   ])('refuses %s and stores nothing', async (_label, images, status) => {
     const before = await listNotes();

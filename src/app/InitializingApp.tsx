@@ -1,39 +1,58 @@
-import { useContext, useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { useContext, useEffect, useRef } from 'react';
+import { Animated, Easing, ImageBackground, StyleSheet } from 'react-native';
 
 import { AuthContext } from '../session/AuthProvider';
-import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
-import { useGlobalStore } from './useGlobalStore';
+import { Images } from '../ui/images';
+import { initData, supersedeInitData } from './initData';
 
-/**
- * Start-up: restores a still valid session, then hands over to the
- * navigation. The companies, fleet and cached map data join this sequence as
- * their stores arrive.
- */
+/** Start-up screen: the pulsing isotype while the stores are restored. */
 export function InitializingApp() {
-  const { updateCredentials } = useContext(AuthContext);
+  const session = useContext(AuthContext);
+  const sessionRef = useRef(session);
+  useEffect(() => {
+    sessionRef.current = session;
+  }, [session]);
+  const scale = useRef(new Animated.Value(1)).current;
 
   useEffect(() => {
-    let cancelled = false;
-    void (async () => {
-      const record = await getSavedUserCredentials();
-      if (record && userCredentialsStillValid(record)) {
-        await updateCredentials(record.access_token, record.refresh_token);
-      }
-      if (!cancelled) useGlobalStore.getState().stopInitializingApp();
-    })();
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1.2, duration: 1400, easing: Easing.linear, useNativeDriver: true }),
+        Animated.timing(scale, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [scale]);
+
+  // Runs once the network library has decided whether a network is
+  // connected, and again on every change while this screen is shown.
+  useEffect(() => {
+    let last: boolean | null = null;
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      if (state.isConnected == null || state.isConnected === last) return;
+      last = state.isConnected;
+      void initData(state.isConnected, sessionRef.current);
+    });
     return () => {
-      cancelled = true;
+      unsubscribe();
+      supersedeInitData();
     };
-  }, [updateCredentials]);
+  }, []);
 
   return (
-    <View style={styles.screen} testID="initializing-app">
-      <ActivityIndicator size="large" color="#ffffff" />
-    </View>
+    <ImageBackground source={Images.skyblueGradient} style={styles.screen} testID="initializing-app">
+      <Animated.Image
+        source={Images.isotipo_kestrava}
+        style={[styles.isotype, { transform: [{ scale }] }]}
+        accessibilityLabel="Kestrava"
+      />
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1b3a5c' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  isotype: { width: 100, height: 100 },
 });

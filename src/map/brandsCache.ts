@@ -14,7 +14,10 @@ import { TimeToFetchNewBrands } from './mapConstants';
 
 // A cached list is outside input like a backend answer: an unreadable or
 // mangled copy counts as no copy rather than breaking the map.
-async function readStoredList<T>(key: KeyValueStorageKey, decode: (value: unknown) => T[]): Promise<T[] | null> {
+async function readStoredList<T>(
+  key: KeyValueStorageKey,
+  decode: (value: unknown) => T[],
+): Promise<T[] | null> {
   try {
     const stored = await getFromKeyValueStorage<unknown>(key);
     return stored == null ? null : decode(stored);
@@ -43,7 +46,12 @@ export async function thereAreBrandsInCache(): Promise<boolean> {
 export async function clearBrandsFromCache(): Promise<void> {
   const results = [];
   for (const key of [KeyValueStorageKeys.geofences_list, KeyValueStorageKeys.points_of_interest]) {
-    results.push(await deleteFromKeyValueStorage(key).then(() => null, (error: unknown) => ({ error })));
+    results.push(
+      await deleteFromKeyValueStorage(key).then(
+        () => null,
+        (error: unknown) => ({ error }),
+      ),
+    );
   }
   const failure = results.find((result) => result !== null);
   if (failure) throw failure.error;

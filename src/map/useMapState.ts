@@ -2,15 +2,16 @@ import { create } from 'zustand';
 
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { vehicleTabs } from '../fleet/vehicleModel';
-import type { MapViewHandle } from '../platform/mapView';
+import type { MapHolder } from '../platform/mapView';
 import { FleetServices, type TravelTab } from '../services/FleetServices';
 import { TravelServices } from '../services/TravelServices';
-import type {
-  Geofence,
-  PointOfInterest,
-  TravelDay,
-  TravelPathResponse,
-  TravelPosition,
+import {
+  decodeTravelPathResponse,
+  type Geofence,
+  type PointOfInterest,
+  type TravelDay,
+  type TravelPathResponse,
+  type TravelPosition,
 } from '../services/decoders/travelDecoders';
 import { getCurrentDateAsGlobal } from '../storage/dates';
 import { deleteFromKeyValueStorage, saveInKeyValueStorage } from '../storage/keyValueStorage';
@@ -24,7 +25,12 @@ export interface LocationReading {
 }
 
 export interface MapState {
-  mapViewInstance: MapViewHandle | null;
+  /**
+   * The main map view's holder, kept rather than the instance it holds: it
+   * empties itself when the map view goes away, so a late camera move from
+   * another element does nothing instead of reaching a dead view.
+   */
+  mapViewInstance: MapHolder | null;
   mapHeight: number;
   userLocation: LocationReading | null;
   followVehicle: boolean;
@@ -40,7 +46,7 @@ export interface MapState {
   travelPositionsResponse: TravelPathResponse;
   travelPositions: TravelPosition[];
 
-  setMapRef(instance: MapViewHandle | null): void;
+  setMapRef(holder: MapHolder | null): void;
   setMapHeight(height: number): void;
   setUserLocation(location: LocationReading | null): void;
   setFollowVehicle(follow: boolean): void;
@@ -68,13 +74,9 @@ export const emptyTravelPathResponse = (): TravelPathResponse => ({
   [vehicleTabs.YESTERDAY]: emptyTravelDay(),
 });
 
-// The held answer may have come from storage written by an older version, or
-// be the empty list start-up passes when nothing is stored: read the tab's
-// entry without trusting its shape.
 function positionsOfTab(response: TravelPathResponse, tab: string): TravelPosition[] {
-  const entry: unknown = (response as unknown as Record<string, unknown>)[tab];
-  const positions: unknown = entry != null && typeof entry === 'object' ? (entry as TravelDay).positions : null;
-  return Array.isArray(positions) ? (positions as TravelPosition[]) : [];
+  if (tab === vehicleTabs.TODAY || tab === vehicleTabs.YESTERDAY) return response[tab].positions;
+  return [];
 }
 
 // A position exactly on the equator or the Greenwich meridian is how the
@@ -118,7 +120,7 @@ export const useMapState = create<MapState>()((set, get) => ({
   travelPositionsResponse: emptyTravelPathResponse(),
   travelPositions: [],
 
-  setMapRef: (instance) => set({ mapViewInstance: instance }),
+  setMapRef: (holder) => set({ mapViewInstance: holder }),
   setMapHeight: (height) => set({ mapHeight: height }),
   setUserLocation: (location) => set({ userLocation: location }),
   setFollowVehicle: (follow) => set({ followVehicle: follow }),
@@ -238,9 +240,12 @@ export const useMapState = create<MapState>()((set, get) => ({
       await removal;
       return;
     }
-    set({ travelPositionsResponse: response });
-    get().setTravelPositions(positionsOfTab(response, tab));
-    await saveInKeyValueStorage(KeyValueStorageKeys.travel_positions_response, response);
+    // Start-up hands over whatever storage held (even the empty list it uses
+    // for "nothing stored"); decoding gives every answer both day entries.
+    const answer = decodeTravelPathResponse(response);
+    set({ travelPositionsResponse: answer });
+    get().setTravelPositions(positionsOfTab(answer, tab));
+    await saveInKeyValueStorage(KeyValueStorageKeys.travel_positions_response, answer);
   },
 
   setTravelPositions(positions) {

@@ -33,7 +33,7 @@ export const AlertHost: AlertHostComponent = () => {
     <View style={styles.backdrop} testID="app-alert">
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={current.title}
+        testID="app-alert-backdrop"
         onPress={current.cancelable ? shift : undefined}
       />
       <View style={styles.card} role="alertdialog" aria-label={current.title}>

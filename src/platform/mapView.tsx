@@ -120,10 +120,38 @@ export interface OverlayProps {
   testID?: string;
 }
 
+/**
+ * The fleet's arrows. Thousands of them must stay smooth, so they are one
+ * element of the seam rather than one Marker each: phones draw a marker per
+ * vehicle with its custom view, the web one GeoJSON source under a symbol layer.
+ */
+export interface VehicleMarkerItem {
+  id: number;
+  coordinate: Coordinate;
+  /** Degrees clockwise from north, already adjusted for the platform. */
+  rotation: number;
+  /** Image name of the arrow, e.g. "arrow-direction-Conduccion-selected" (see ui/images). */
+  image: string;
+  description: string;
+  selected: boolean;
+  zIndex?: number;
+}
+
+export interface VehicleMarkersProps {
+  vehicles: VehicleMarkerItem[];
+  onPress?: (id: number) => void;
+  /** Phones: the custom view of one marker. The web draws `image` instead. */
+  renderMarker?: (vehicle: VehicleMarkerItem) => ReactNode;
+  /** Phones: whether marker views redraw (see react-native-maps tracksViewChanges). */
+  tracksViewChanges?: boolean;
+}
+
+export type VehicleMarkersComponent = ComponentType<VehicleMarkersProps>;
+
 export type MapViewComponent = ComponentType<MapViewProps>;
 export type MarkerComponent = ComponentType<MarkerProps>;
 export type PolylineComponent = ComponentType<PolylineProps>;
 export type PolygonComponent = ComponentType<PolygonProps>;
 export type OverlayComponent = ComponentType<OverlayProps>;
 
-export { default, Marker, Overlay, Polygon, Polyline } from './mapView.native';
+export { default, Marker, Overlay, Polygon, Polyline, VehicleMarkers } from './mapView.native';

@@ -1,0 +1,129 @@
+import { useCompanyStore } from '../fleet/useCompanyStore';
+import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import type { Vehicle } from '../fleet/vehicleModel';
+import { getGeofencesFromCache, getPointsOfInterestsFromCache, thereAreBrandsInCache } from '../map/brandsCache';
+import { useMapState } from '../map/useMapState';
+import { FleetServices } from '../services/FleetServices';
+import type { AuthContextValue } from '../session/AuthProvider';
+import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
+import { getCachedCompanies } from '../storage/cachedLists';
+import { getFromKeyValueStorage } from '../storage/keyValueStorage';
+import { KeyValueStorageKeys } from '../storage/storageKeys';
+import { useGlobalStore } from './useGlobalStore';
+
+export type StartupSession = Pick<AuthContextValue, 'updateCredentials' | 'login' | 'logout' | 'setAccessToken'>;
+
+/** Thrown to leave a run that a newer run has replaced. */
+class Superseded extends Error {}
+
+let currentRun = 0;
+
+/**
+ * Brings the stores back to the last run's state: session, companies, fleet,
+ * geofences and points, statistics and filters, in that order.
+ *
+ * A change of connectivity while the start-up screen is shown starts a new
+ * run. The newest run wins: an older one stops at its next step, its pending
+ * vehicle request is cancelled, and nothing it would still write reaches the
+ * stores, so they never hold a mix of an online and an offline start.
+ */
+export async function initData(connected: boolean, session: StartupSession): Promise<void> {
+  const run = ++currentRun;
+  const live = () => {
+    if (run !== currentRun) throw new Superseded();
+  };
+  const stop = () => {
+    session.setAccessToken(null);
+    useGlobalStore.getState().stopInitializingApp();
+  };
+  try {
+    useGlobalStore.getState().setInitializingApp(true);
+    await initCredentials(connected, session, stop);
+    live();
+    try {
+      await initCompanies(connected, session, live);
+    } catch (error) {
+      if (error instanceof Superseded) throw error;
+      stop();
+    }
+    live();
+    await initBrands();
+    live();
+    await initStatistics(live);
+    live();
+    await initTravelFilters();
+    live();
+    useGlobalStore.getState().setInitializingApp(false);
+  } catch (error) {
+    if (error instanceof Superseded) return;
+    stop();
+  }
+}
+
+/** Makes the next step of any run in progress give up; for tests and the screen's unmount. */
+export function supersedeInitData(): void {
+  currentRun += 1;
+}
+
+async function initCredentials(connected: boolean, session: StartupSession, stop: () => void) {
+  const record = await getSavedUserCredentials();
+  if (!record) {
+    stop();
+    return;
+  }
+  if (!connected || userCredentialsStillValid(record)) {
+    await session.updateCredentials(record.access_token, record.refresh_token);
+  } else {
+    await session.login(String(record.username ?? ''), String(record.password ?? ''));
+  }
+}
+
+async function initCompanies(connected: boolean, session: StartupSession, live: () => void) {
+  const companies = connected ? await FleetServices.getCompaniesList() : await getCachedCompanies();
+  live();
+  await useCompanyStore.getState().saveCompaniesInApp(companies, session.logout);
+  live();
+  await initVehicles();
+}
+
+async function initVehicles() {
+  const vehicles = useVehiclesStore.getState();
+  const stored = await getFromKeyValueStorage<Vehicle[]>(KeyValueStorageKeys.vehicles_list).catch(() => null);
+  if (Array.isArray(stored) && stored.length > 0) {
+    vehicles.setVehiclesInApp(stored);
+    const selected = await getFromKeyValueStorage<Vehicle>(KeyValueStorageKeys.selected_vehicle).catch(() => null);
+    await vehicles.updateSelectedVehicle(selected ?? null);
+    return;
+  }
+  const company = useCompanyStore.getState().selectedCompany;
+  if (company) await vehicles.updateVehiclesList(company.id, true);
+}
+
+async function initBrands() {
+  if (!(await thereAreBrandsInCache())) return;
+  const map = useMapState.getState();
+  await map.setGeofencesInApp(await getGeofencesFromCache());
+  await map.setPointsOfInterestInApp(await getPointsOfInterestsFromCache());
+}
+
+async function initStatistics(live: () => void) {
+  const vehicles = useVehiclesStore.getState();
+  const tab =
+    (await getFromKeyValueStorage<string>(KeyValueStorageKeys.statistics_active_tab).catch(() => null)) ?? 'now';
+  const statistics = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.statistics_response).catch(() => null);
+  live();
+  vehicles.setStatisticsActiveTab(tab);
+  vehicles.setAllStatisticsInfo(statistics ?? null);
+  if (statistics != null && tab !== 'now') {
+    const travel = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.travel_positions_response).catch(
+      () => null,
+    );
+    live();
+    await useMapState.getState().setTravelPositionsResponse((travel ?? []) as never, tab);
+  }
+}
+
+async function initTravelFilters() {
+  const filters = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.active_filters).catch(() => null);
+  if (filters != null) useVehiclesStore.getState().setActiveFilters(filters as never);
+}

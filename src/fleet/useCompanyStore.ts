@@ -1,0 +1,132 @@
+import { create } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+
+import { useMapState } from '../map/useMapState';
+import { FleetServices } from '../services/FleetServices';
+import type { Company } from '../services/decoders/fleetDecoders';
+import { getCurrentDateAsGlobal } from '../storage/dates';
+import { saveInKeyValueStorage } from '../storage/keyValueStorage';
+import { deleteFromSecureStorage, getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
+import { KeyValueStorageKeys, SecureStorageKeys } from '../storage/storageKeys';
+import { useVehiclesStore } from './useVehiclesStore';
+
+// Offline pattern: read from cache and refresh. The list is cached at every
+// arrival and start-up falls back to it offline; switching companies needs
+// the backend and is refused offline by the picker.
+
+export type { Company } from '../services/decoders/fleetDecoders';
+
+/** Run when a list leaves no company to select; start-up passes the session's logout. */
+export type NoCompanyAction = () => unknown;
+
+export interface CompanyState {
+  isLoadingCompanies: boolean;
+  companiesList: Company[];
+  selectedCompany: Company | null;
+
+  getSelectedCompany(): Company | null;
+  preselectCompany(companies: Company[], noCompanyAction?: NoCompanyAction): Promise<void>;
+  saveCompaniesInApp(companies: Company[], noCompanyAction?: NoCompanyAction): Promise<void>;
+  /** Rejects when the companies request fails; the lists stay as they were. */
+  updateCompaniesList(): Promise<void>;
+  setCompaniesList(companies: Company[]): void;
+  changeSelectedCompany(company: Company | null): void;
+  pendingCompanies(isLoading: boolean): void;
+  resetCompanyStore(): void;
+}
+
+export async function removeSavedCompanyFromStorage(): Promise<void> {
+  await deleteFromSecureStorage(SecureStorageKeys.company_id);
+}
+
+export async function saveSelectedCompanyInStorage(company: Company | null | undefined): Promise<void> {
+  if (company?.id == null) {
+    await removeSavedCompanyFromStorage();
+    return;
+  }
+  await saveInSecureStorage(SecureStorageKeys.company_id, company.id);
+}
+
+export function getCompanyIdFromStorage(): Promise<number | null> {
+  return getFromSecureStorage<number>(SecureStorageKeys.company_id);
+}
+
+/** Strict equality: a stored id of another type matches no company. */
+export function getCompanyInfoById(id: unknown, companies: readonly Company[]): Company | null {
+  return companies.find((company) => company.id === id) ?? null;
+}
+
+export const useCompanyStore = create<CompanyState>()((set, get) => ({
+  isLoadingCompanies: true,
+  companiesList: [],
+  selectedCompany: null,
+
+  getSelectedCompany: () => get().selectedCompany,
+
+  async preselectCompany(companies, noCompanyAction) {
+    const savedId = await getCompanyIdFromStorage();
+    // A saved company that left the list selects none rather than another
+    // company: the user chose it, and silently showing a different fleet
+    // would be worse than asking again.
+    const candidate = savedId == null ? (companies[0] ?? null) : getCompanyInfoById(savedId, companies);
+    get().changeSelectedCompany(candidate);
+    set({ isLoadingCompanies: false });
+    if (candidate == null) await noCompanyAction?.();
+  },
+
+  async saveCompaniesInApp(companies, noCompanyAction) {
+    await saveInKeyValueStorage(KeyValueStorageKeys.companies_list_saved_time, getCurrentDateAsGlobal());
+    await saveInKeyValueStorage(KeyValueStorageKeys.companies_list, companies);
+    set({ companiesList: companies });
+    await get().preselectCompany(companies, noCompanyAction);
+  },
+
+  async updateCompaniesList() {
+    await useVehiclesStore.getState().resetVehicleStore();
+    set({ isLoadingCompanies: true });
+    try {
+      const companies = await FleetServices.getCompaniesList();
+      await get().saveCompaniesInApp(companies);
+      const company = get().selectedCompany;
+      if (company != null) await useVehiclesStore.getState().updateVehiclesList(company.id, false);
+    } finally {
+      set({ isLoadingCompanies: false });
+    }
+  },
+
+  setCompaniesList: (companiesList) => set({ companiesList }),
+
+  changeSelectedCompany(company) {
+    set({ selectedCompany: company });
+    // Stops the timer and cancels the request in flight before anything can
+    // start the new company's load, so the previous fleet never lands.
+    useVehiclesStore.getState().clearLastReportInterval();
+    // A failed secure-store write leaves the previous saved id; nothing to show.
+    saveSelectedCompanyInStorage(company).catch(() => {});
+    useMapState.getState().clearBrands();
+  },
+
+  pendingCompanies: (isLoadingCompanies) => set({ isLoadingCompanies }),
+
+  resetCompanyStore() {
+    get().changeSelectedCompany(null);
+    set({ companiesList: [] });
+    set({ isLoadingCompanies: true });
+  },
+}));
+
+// Read accessors: each picks only what its screen draws.
+
+export const useIsLoadingCompanies = () => useCompanyStore((s) => s.isLoadingCompanies);
+export const useResetCompanyStore = () => useCompanyStore((s) => s.resetCompanyStore);
+export const useSelectedCompany = () =>
+  useCompanyStore(
+    useShallow((s) => ({ selectedCompany: s.selectedCompany, isSelectedCompany: s.selectedCompany != null })),
+  );
+export const useCompaniesList = () =>
+  useCompanyStore(
+    useShallow((s) => ({ companiesList: s.companiesList, setCompaniesList: s.setCompaniesList })),
+  );
+export const useUpdateSelectedCompany = () =>
+  useCompanyStore(useShallow((s) => ({ updateSelectedCompany: s.changeSelectedCompany })));
+export const useUpdateCompaniesList = () => useCompanyStore((s) => s.updateCompaniesList);

@@ -1,0 +1,350 @@
+import { create } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+
+import { useGlobalStore } from '../app/useGlobalStore';
+import { FleetServices } from '../services/FleetServices';
+import type { StatisticsInfo } from '../services/decoders/statisticsDecoders';
+import { getCurrentDateAsGlobal } from '../storage/dates';
+import { saveInKeyValueStorage } from '../storage/keyValueStorage';
+import { KeyValueStorageKeys } from '../storage/storageKeys';
+import { decodeActiveFilters, filterFleet, initialActiveFilters, type ActiveFilters } from './activeFilters';
+import {
+  emptyDataForYesterdayTodayStatistics,
+  emptyLastReportResponse,
+  LastReportRefreshTime,
+  vehicleTabs,
+  type Vehicle,
+  type VehicleTab,
+} from './vehicleModel';
+
+// Offline pattern: read from cache and refresh. Every installed list is
+// written to the key-value store, so that a start without a network shows the
+// last known fleet; polling then replaces it as answers arrive.
+
+export type { ActiveFilters } from './activeFilters';
+
+export interface VehiclesState {
+  /** A full load (not a last-report refresh) is running. */
+  isLoadingVehicles: boolean;
+  /** The current request is a last-report refresh: the loading screen stays away. */
+  isLastReport: boolean;
+  /** A vehicle-list request counts as running; poll ticks do nothing meanwhile. */
+  pendingVehicles: boolean;
+  /** `allVehiclesList` narrowed by `activeFilters`: what the map and the panel show. */
+  vehiclesList: Vehicle[];
+  /** The list of the last answer, unfiltered. */
+  allVehiclesList: Vehicle[];
+  /** A copy of the selected vehicle's record from the last installed list. */
+  selectedVehicle: Vehicle | null;
+  /** Position of the selection in `vehiclesList` as the panel or the map reported it; -1 when cleared. */
+  currentVehicleIndex: number;
+  /** Rises at the end of every vehicle-list request while a vehicle is selected; the map re-centres. */
+  centerSelectedVehicleTrigger: number;
+  /** Cancels the last vehicle-list request; aborting a finished one does nothing. */
+  cancelTokenLastReport: AbortController | null;
+  lastReportIntervalId: ReturnType<typeof setInterval> | null;
+  statisticsActiveTab: VehicleTab;
+  statisticsInfo: StatisticsInfo | null;
+  activeFilters: ActiveFilters;
+  /** Rises each time a vehicle is chosen from the panel. */
+  onVehicleChange: number;
+  /** Set by the panel when the chosen vehicle is released; the map frames the fleet. */
+  onVehicleDeselection: number;
+
+  updateVehiclesList(companyId: number, isLastReport: boolean): Promise<void>;
+  setVehiclesInApp(vehicles: Vehicle[]): Promise<void>;
+  refreshVehiclesList(companyId: number): void;
+  /** One poll tick for the company; skipped while a request is pending, never rejects. */
+  updateVehiclesSafely(companyId: number): Promise<void>;
+  clearLastReportInterval(): void;
+  setPendingVehicles(pending: boolean): void;
+  initLoadingVehicles(): void;
+  updateSelectedVehicle(vehicle: Vehicle | null): Promise<void>;
+  updateVehicleIndex(index: number): void;
+  setOnVehicleChange(): void;
+  setOnVehicleDeselection(value: number): void;
+  filterVehiclesList(): void;
+  setActiveFilters(filters: ActiveFilters): Promise<void>;
+  updateFilteredVehiclesUserSearch(userSearch: string): Promise<void>;
+  updateFilteredVehicleTypes(vehicleTypes: string[]): Promise<void>;
+  updateFilteredVehicleStates(vehicleStates: string[]): Promise<void>;
+  updateFilteredRecentActivity(recentActivity: boolean): Promise<void>;
+  resetVehicleStore(): Promise<void>;
+  /** A text that names no tab (a stored value of another version) shows "now". */
+  setStatisticsActiveTab(tab: string): Promise<void>;
+  /** Lays the answer's entries over the held statistics; the tab is accepted and has no effect. */
+  setStatisticsResponse(answer: StatisticsInfo | null, tab: VehicleTab): Promise<void>;
+  setAllStatisticsInfo(info: StatisticsInfo | null): Promise<void>;
+}
+
+/** What a restart reads back after the statistics were cleared. */
+function emptyStatisticsTemplate(): StatisticsInfo {
+  return {
+    now: emptyLastReportResponse,
+    yesterday: emptyDataForYesterdayTodayStatistics,
+    today: emptyDataForYesterdayTodayStatistics,
+  };
+}
+
+const isVehicleTab = (tab: string): tab is VehicleTab =>
+  (Object.values(vehicleTabs) as readonly string[]).includes(tab);
+
+/** Ids are compared without regard to type: a cached selection may carry its id as text. */
+function findVehicle(vehicles: readonly Vehicle[], id: Vehicle['id']): Vehicle | null {
+  const wanted = String(id);
+  return vehicles.find((vehicle) => vehicle.id === id || String(vehicle.id) === wanted) ?? null;
+}
+
+// An installation waits for two storage writes before it touches the lists.
+// Whatever starts meanwhile (a newer request, another installation, a reset)
+// takes a new ticket, and the older installation then drops its list: only
+// the latest answer ever reaches the screens, and a reset is never undone by
+// a list that was already on its way.
+let installTicket = 0;
+const supersedeInstallations = () => {
+  installTicket += 1;
+  return installTicket;
+};
+
+export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
+  isLoadingVehicles: false,
+  isLastReport: false,
+  pendingVehicles: false,
+  vehiclesList: [],
+  allVehiclesList: [],
+  selectedVehicle: null,
+  currentVehicleIndex: 0,
+  centerSelectedVehicleTrigger: 0,
+  cancelTokenLastReport: null,
+  lastReportIntervalId: null,
+  statisticsActiveTab: vehicleTabs.NOW,
+  statisticsInfo: {},
+  activeFilters: initialActiveFilters(),
+  onVehicleChange: 0,
+  onVehicleDeselection: 0,
+
+  async updateVehiclesList(companyId, isLastReport) {
+    set({ isLastReport });
+    get().cancelTokenLastReport?.abort();
+    if (!isLastReport) set({ isLoadingVehicles: true });
+    const controller = new AbortController();
+    set({ pendingVehicles: true, cancelTokenLastReport: controller });
+    supersedeInstallations();
+    // Once a newer request has started, the flags belong to it: a superseded
+    // request must not end its loading screen or let a poll tick overlap it.
+    const isCurrent = () => get().cancelTokenLastReport === controller;
+
+    try {
+      const answer = await FleetServices.getVehiclesFromCompany(companyId, controller.signal);
+      // An answer that lost the race against a cancellation is a cancelled one.
+      if (!isCurrent() || controller.signal.aborted) throw new Error('superseded');
+      // Not awaited: the timer restarts on the answer's arrival, while the
+      // list lands after its storage writes. So the timer rule judges the
+      // previously shown list.
+      get()
+        .setVehiclesInApp(answer.vehicles)
+        .catch(() => {});
+      get().refreshVehiclesList(companyId);
+    } catch {
+      if (isCurrent()) set({ isLoadingVehicles: false });
+      useGlobalStore.getState().stopInitializingApp();
+    }
+    if (get().selectedVehicle != null) {
+      set((s) => ({ centerSelectedVehicleTrigger: s.centerSelectedVehicleTrigger + 1 }));
+    }
+    if (isCurrent()) set({ pendingVehicles: false });
+  },
+
+  async setVehiclesInApp(vehicles) {
+    const ticket = supersedeInstallations();
+    await saveInKeyValueStorage(KeyValueStorageKeys.vehicles_list_saved_time, getCurrentDateAsGlobal());
+    await saveInKeyValueStorage(KeyValueStorageKeys.vehicles_list, vehicles);
+    if (ticket !== installTicket) {
+      // Dropped: whatever superseded it lowers the flag, unless it was only a reset.
+      if (!get().pendingVehicles) set({ isLoadingVehicles: false });
+      return;
+    }
+    const { selectedVehicle, activeFilters } = get();
+    // The selection and the lists change in the same turn, so no screen ever
+    // sees the fresh list next to the stale selection.
+    const selectionWritten =
+      selectedVehicle == null
+        ? Promise.resolve()
+        : get().updateSelectedVehicle(findVehicle(vehicles, selectedVehicle.id));
+    set({
+      allVehiclesList: vehicles,
+      vehiclesList: filterFleet(vehicles, activeFilters),
+      isLoadingVehicles: false,
+    });
+    await selectionWritten;
+  },
+
+  refreshVehiclesList(companyId) {
+    if (get().vehiclesList.length === 0) return;
+    if (get().lastReportIntervalId != null) get().clearLastReportInterval();
+    const intervalId = setInterval(() => {
+      void get().updateVehiclesSafely(companyId);
+    }, LastReportRefreshTime);
+    set({ lastReportIntervalId: intervalId });
+    if (!get().isLastReport) void get().updateVehiclesSafely(companyId);
+  },
+
+  async updateVehiclesSafely(companyId) {
+    if (get().pendingVehicles) return;
+    set({ pendingVehicles: true, isLastReport: true });
+    const request = get().updateVehiclesList(companyId, true);
+    // The request has installed its handle before its first wait.
+    const controller = get().cancelTokenLastReport;
+    try {
+      await request;
+    } catch {
+      // The timer must survive whatever a poll runs into.
+    }
+    if (get().cancelTokenLastReport === controller) set({ pendingVehicles: false });
+  },
+
+  clearLastReportInterval() {
+    const { cancelTokenLastReport, lastReportIntervalId } = get();
+    set({ isLastReport: false });
+    cancelTokenLastReport?.abort();
+    if (lastReportIntervalId != null) clearInterval(lastReportIntervalId);
+    set({ lastReportIntervalId: null });
+  },
+
+  setPendingVehicles: (pendingVehicles) => set({ pendingVehicles }),
+  initLoadingVehicles: () => set({ isLoadingVehicles: true }),
+
+  async updateSelectedVehicle(vehicle) {
+    set({ selectedVehicle: vehicle });
+    await saveInKeyValueStorage(KeyValueStorageKeys.selected_vehicle, vehicle);
+    // A vehicle chosen while the write was on its way keeps its index.
+    if (vehicle == null && get().selectedVehicle == null) set({ currentVehicleIndex: -1 });
+  },
+
+  updateVehicleIndex: (currentVehicleIndex) => set({ currentVehicleIndex }),
+  setOnVehicleChange: () => set((s) => ({ onVehicleChange: s.onVehicleChange + 1 })),
+  setOnVehicleDeselection: (onVehicleDeselection) => set({ onVehicleDeselection }),
+
+  filterVehiclesList() {
+    set((s) => ({ vehiclesList: filterFleet(s.allVehiclesList, s.activeFilters) }));
+  },
+
+  async setActiveFilters(filters) {
+    set({ activeFilters: decodeActiveFilters(filters) });
+    get().filterVehiclesList();
+    await saveInKeyValueStorage(KeyValueStorageKeys.active_filters, get().activeFilters);
+  },
+
+  // Each filter update clears the selection first; its storage write is not
+  // waited for, so that the narrowed list follows the keystroke at once.
+  async updateFilteredVehiclesUserSearch(userSearch) {
+    const cleared = get().updateSelectedVehicle(null);
+    await Promise.all([cleared, get().setActiveFilters({ ...get().activeFilters, userSearch })]);
+  },
+
+  async updateFilteredVehicleTypes(vehicleTypes) {
+    const cleared = get().updateSelectedVehicle(null);
+    await Promise.all([cleared, get().setActiveFilters({ ...get().activeFilters, vehicleTypes })]);
+  },
+
+  async updateFilteredVehicleStates(vehicleStates) {
+    const cleared = get().updateSelectedVehicle(null);
+    await Promise.all([cleared, get().setActiveFilters({ ...get().activeFilters, vehicleStates })]);
+  },
+
+  async updateFilteredRecentActivity(recentActivity) {
+    const cleared = get().updateSelectedVehicle(null);
+    await Promise.all([cleared, get().setActiveFilters({ ...get().activeFilters, recentActivity })]);
+    get().filterVehiclesList();
+  },
+
+  async resetVehicleStore() {
+    set({ isLastReport: false });
+    const cleared = get().updateSelectedVehicle(null);
+    supersedeInstallations();
+    // The stored filters stay: a restart before the next filter change brings them back.
+    set({ vehiclesList: [], activeFilters: initialActiveFilters(), allVehiclesList: [] });
+    await cleared;
+  },
+
+  async setStatisticsActiveTab(tab) {
+    const statisticsActiveTab = isVehicleTab(tab) ? tab : vehicleTabs.NOW;
+    set({ statisticsActiveTab });
+    await saveInKeyValueStorage(KeyValueStorageKeys.statistics_active_tab, statisticsActiveTab);
+  },
+
+  async setStatisticsResponse(answer, _tab) {
+    await get().setAllStatisticsInfo({ ...(get().statisticsInfo ?? {}), ...(answer ?? {}) });
+  },
+
+  async setAllStatisticsInfo(info) {
+    if (info != null) {
+      set({ statisticsInfo: info });
+      await saveInKeyValueStorage(KeyValueStorageKeys.statistics_response, info);
+      return;
+    }
+    await get().setStatisticsActiveTab(vehicleTabs.NOW);
+    await get().setStatisticsResponse(null, vehicleTabs.NOW);
+    // Nothing in memory, while a restart reads back the empty template.
+    set({ statisticsInfo: null });
+    await saveInKeyValueStorage(KeyValueStorageKeys.statistics_response, emptyStatisticsTemplate());
+  },
+}));
+
+// Read accessors: each picks only what its screen draws.
+
+export const useSelectedVehicle = () => useVehiclesStore((s) => s.selectedVehicle);
+export const useVehiclesList = () => useVehiclesStore((s) => s.vehiclesList);
+export const useAllVehiclesList = () =>
+  useVehiclesStore(
+    useShallow((s) => ({
+      allVehiclesList: s.allVehiclesList,
+      allVehiclesListCount: s.allVehiclesList.length,
+    })),
+  );
+/** The count alone, for elements that must not redraw on every poll. */
+export const useAllVehiclesListCount = () => useVehiclesStore((s) => s.allVehiclesList.length);
+export const useIsLoadingVehicles = () => useVehiclesStore((s) => s.isLoadingVehicles);
+export const useIsLastReport = () => useVehiclesStore((s) => s.isLastReport);
+export const useCurrentVehicleIndex = () => useVehiclesStore((s) => s.currentVehicleIndex);
+export const useUpdateVehicleIndex = () => useVehiclesStore((s) => s.updateVehicleIndex);
+export const useUpdateSelectedVehicle = () => useVehiclesStore((s) => s.updateSelectedVehicle);
+export const useUpdateVehiclesList = () => useVehiclesStore((s) => s.updateVehiclesList);
+
+/** Operations never change, so this needs no subscription and may be called anywhere. */
+export const resumeLastReportInterval = () => ({
+  resumeLastReport: useVehiclesStore.getState().refreshVehiclesList,
+});
+
+export const useFilters = () =>
+  useVehiclesStore(
+    useShallow((s) => ({ activeFilters: s.activeFilters, setActiveFilters: s.setActiveFilters })),
+  );
+export const useUserSearch = () =>
+  useVehiclesStore(useShallow((s) => ({ vehiclesUserSearch: s.activeFilters.userSearch })));
+export const useUpdateFiltersUserSearch = () =>
+  useVehiclesStore(useShallow((s) => ({ updateFilteredUserSearch: s.updateFilteredVehiclesUserSearch })));
+export const useUpdateFilteredVehicleTypes = () => useVehiclesStore((s) => s.updateFilteredVehicleTypes);
+export const useUpdateFilteredVehicleStates = () => useVehiclesStore((s) => s.updateFilteredVehicleStates);
+export const useUpdateFilteredRecentActivity = () =>
+  useVehiclesStore(useShallow((s) => ({ updateFiltersRecentActivity: s.updateFilteredRecentActivity })));
+export const useResetVehicleStore = () => useVehiclesStore((s) => s.resetVehicleStore);
+export const useOnVehicleChange = () =>
+  useVehiclesStore(
+    useShallow((s) => ({
+      onVehicleChange: s.onVehicleChange,
+      setOnVehicleChange: s.setOnVehicleChange,
+      onVehicleDeselect: s.onVehicleDeselection,
+      setOnVehicleDeselect: s.setOnVehicleDeselection,
+    })),
+  );
+export const useStatisticsInfo = () =>
+  useVehiclesStore(
+    useShallow((s) => ({
+      statisticsActiveTab: s.statisticsActiveTab,
+      statisticsInfo: s.statisticsInfo,
+      setStatisticsActiveTab: s.setStatisticsActiveTab,
+      setAllStatisticsInfo: s.setAllStatisticsInfo,
+      setStatisticsResponse: s.setStatisticsResponse,
+    })),
+  );

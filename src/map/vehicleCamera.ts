@@ -1,0 +1,45 @@
+// Camera actions over the fleet store's vehicles.
+import { useCallback } from 'react';
+
+import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import type { Vehicle } from '../fleet/vehicleModel';
+import type { Coordinate, MapHolder } from '../platform/mapView';
+import { getCoordsFromVehicle, getValidLatLng } from './coordinates';
+import { centerMapPosition, zoomToRegion } from './mapCamera';
+import { defaultFitPadding } from './mapConstants';
+import { useMapState } from './useMapState';
+
+/** The positions a fit over these vehicles uses: vehicles without a usable position are left out. */
+export function vehiclesFitCoordinates(vehicles: readonly Vehicle[]): Coordinate[] {
+  return getValidLatLng(vehicles.map(getCoordsFromVehicle));
+}
+
+export function useZoomToFitVehicles(holder: MapHolder | null | undefined) {
+  const zoomToFitVehicles = useCallback(() => {
+    // Read at call time: the action runs from deferred steps, after the list may have changed.
+    zoomToRegion(holder, vehiclesFitCoordinates(useVehiclesStore.getState().vehiclesList), defaultFitPadding);
+  }, [holder]);
+  return { zoomToFitVehicles };
+}
+
+export function useZoomToVehicle() {
+  const zoomToSelectedVehicle = useCallback(() => {
+    const vehicle = useVehiclesStore.getState().selectedVehicle;
+    if (vehicle == null) return;
+    zoomToRegion(useMapState.getState().mapViewInstance, [getCoordsFromVehicle(vehicle)]);
+  }, []);
+  return { zoomToSelectedVehicle };
+}
+
+export function useCenterSelectedVehicle(holder: MapHolder | null | undefined) {
+  const centerSelectedVehicle = useCallback(
+    (vehicle: Vehicle | null | undefined) => {
+      if (vehicle == null) return;
+      const coordinate = getCoordsFromVehicle(vehicle);
+      if (coordinate.latitude === 0 || coordinate.longitude === 0) return;
+      void centerMapPosition(holder, coordinate);
+    },
+    [holder],
+  );
+  return { centerSelectedVehicle };
+}
