@@ -22,8 +22,8 @@ const vehicle = (id: number) => ({
 
 function session(): jest.Mocked<StartupSession> {
   return {
-    updateCredentials: jest.fn(async () => {}),
-    login: jest.fn(async () => {}),
+    updateCredentials: jest.fn(async (_token: string, _refresh: string) => {}),
+    login: jest.fn(async (_username: string, _password: string) => {}),
     logout: jest.fn(async () => {}),
     setAccessToken: jest.fn(),
   };

@@ -1,8 +1,8 @@
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
-import type { Vehicle } from '../fleet/vehicleModel';
 import { getGeofencesFromCache, getPointsOfInterestsFromCache, thereAreBrandsInCache } from '../map/brandsCache';
 import { useMapState } from '../map/useMapState';
+import { decodeVehicle, decodeVehicleList } from '../services/decoders/fleetDecoders';
 import { FleetServices } from '../services/FleetServices';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
@@ -88,11 +88,16 @@ async function initCompanies(connected: boolean, session: StartupSession, live: 
 
 async function initVehicles() {
   const vehicles = useVehiclesStore.getState();
-  const stored = await getFromKeyValueStorage<Vehicle[]>(KeyValueStorageKeys.vehicles_list).catch(() => null);
-  if (Array.isArray(stored) && stored.length > 0) {
-    vehicles.setVehiclesInApp(stored);
-    const selected = await getFromKeyValueStorage<Vehicle>(KeyValueStorageKeys.selected_vehicle).catch(() => null);
-    await vehicles.updateSelectedVehicle(selected ?? null);
+  // Stored lists are outside input like any answer: read through the same decoders.
+  const stored = decodeVehicleList(
+    await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.vehicles_list).catch(() => null),
+  );
+  if (stored.length > 0) {
+    await vehicles.setVehiclesInApp(stored);
+    const selected = decodeVehicle(
+      await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.selected_vehicle).catch(() => null),
+    );
+    await vehicles.updateSelectedVehicle(selected);
     return;
   }
   const company = useCompanyStore.getState().selectedCompany;

@@ -95,6 +95,16 @@ function findVehicle(vehicles: readonly Vehicle[], id: Vehicle['id']): Vehicle |
   return vehicles.find((vehicle) => vehicle.id === id || String(vehicle.id) === wanted) ?? null;
 }
 
+// abort() without a reason creates a fresh AbortError, whose unformatted
+// stack keeps the receivers of its frames: store states, each holding the
+// handle before it, whose reason holds the state before that. At one abort
+// per poll that chain keeps every list ever received. One shared reason keeps
+// nothing.
+const REQUEST_CANCELLED = Object.freeze(
+  Object.assign(new Error('vehicle list request cancelled'), { name: 'AbortError' }),
+);
+const cancelRequest = (controller: AbortController | null) => controller?.abort(REQUEST_CANCELLED);
+
 // An installation waits for two storage writes before it touches the lists.
 // Whatever starts meanwhile (a newer request, another installation, a reset)
 // takes a new ticket, and the older installation then drops its list: only
@@ -125,7 +135,7 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
 
   async updateVehiclesList(companyId, isLastReport) {
     set({ isLastReport });
-    get().cancelTokenLastReport?.abort();
+    cancelRequest(get().cancelTokenLastReport);
     if (!isLastReport) set({ isLoadingVehicles: true });
     const controller = new AbortController();
     set({ pendingVehicles: true, cancelTokenLastReport: controller });
@@ -206,7 +216,7 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
   clearLastReportInterval() {
     const { cancelTokenLastReport, lastReportIntervalId } = get();
     set({ isLastReport: false });
-    cancelTokenLastReport?.abort();
+    cancelRequest(cancelTokenLastReport);
     if (lastReportIntervalId != null) clearInterval(lastReportIntervalId);
     set({ lastReportIntervalId: null });
   },

@@ -1,65 +1,84 @@
-import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useExitAppBackHandler } from '../app/useExitAppBackHandler';
+import { NavBar } from '../fleet/NavBar';
+import { useCompanyStore, useIsLoadingCompanies } from '../fleet/useCompanyStore';
+import { useIsLastReport, useIsLoadingVehicles, useVehiclesStore } from '../fleet/useVehiclesStore';
 import { useLanguage } from '../i18n';
-import { FleetServices } from '../services/FleetServices';
 import { NetworkIndicator } from '../storage/NetworkIndicator';
-import { Colors } from '../ui/colors';
-import { RenderIcon } from '../ui/icons';
+import { useNetwork } from '../storage/useNetwork';
+import { DeviceHeight } from '../ui/dimensions';
+import { LoadingScreen } from './LoadingScreen';
+import { Map } from './Map';
+import { useMapInstance } from './mapAccessors';
+import { syncDataWithServer } from './syncDataWithServer';
+import { TermsAndConditionsPopup } from './TermsAndConditionsPopup';
 
+// Failures of these loads are the stores' to handle: they fall back to what
+// they hold, and this screen then shows it.
+function loadCompaniesWhenNoneHeld() {
+  const companies = useCompanyStore.getState();
+  if (companies.companiesList.length === 0) companies.updateCompaniesList().catch(() => {});
+}
+
+function loadVehiclesWhenNoneHeld() {
+  const { isLoadingCompanies, selectedCompany } = useCompanyStore.getState();
+  const fleet = useVehiclesStore.getState();
+  if (isLoadingCompanies || selectedCompany == null || fleet.allVehiclesList.length > 0) return;
+  void fleet.updateVehiclesList(selectedCompany.id, false);
+}
+
+/** The drawer's first screen: the top bar, the offline bar and the main map, or a loading screen. */
 export function MapScreen() {
-  const navigation = useNavigation();
-  const { lang } = useLanguage();
   useExitAppBackHandler();
-  const [companies, setCompanies] = useState<number | null>(null);
+  const { lang } = useLanguage();
+  const isLoadingCompanies = useIsLoadingCompanies();
+  const isLoadingVehicles = useIsLoadingVehicles();
+  const isLastReport = useIsLastReport();
+  const { deviceIsConnected } = useNetwork();
+  const { setMapHeight } = useMapInstance();
 
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      setCompanies(null);
-      FleetServices.getCompaniesList()
-        .then((list) => active && setCompanies(Array.isArray(list) ? list.length : 0))
-        .catch(() => {});
-      return () => {
-        active = false;
-      };
-    }, []),
-  );
+  useEffect(() => {
+    if (deviceIsConnected) syncDataWithServer().catch(() => {});
+  }, [deviceIsConnected]);
+
+  useEffect(() => {
+    loadCompaniesWhenNoneHeld();
+  }, []);
+
+  useEffect(() => {
+    loadVehiclesWhenNoneHeld();
+  }, [isLoadingCompanies]);
+
+  const handleNavBarHeight = useCallback((height: number) => setMapHeight(DeviceHeight - height), [setMapHeight]);
+
+  // A last-report refresh never hides the map: only full loads do.
+  const loadingText = isLoadingCompanies
+    ? lang('MapScreen.loadingCompanies')
+    : isLoadingVehicles && !isLastReport
+      ? lang('MapScreen.loadingVehicles')
+      : null;
 
   return (
     <View style={styles.screen} testID="map-screen">
-      <View style={styles.bar}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Menu"
-          testID="open-drawer"
-          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-          style={styles.menu}
-        >
-          <RenderIcon pack="MaterialIcons" name="menu" size={28} color={Colors.white} />
-        </Pressable>
-        <Text style={styles.title}>{lang('DrawerNavigator.map')}</Text>
-      </View>
-      <NetworkIndicator />
-      <View style={styles.map}>
-        {companies != null ? <Text testID="companies-count">{companies}</Text> : null}
-      </View>
+      {loadingText != null ? (
+        <LoadingScreen text={loadingText} />
+      ) : (
+        <>
+          <TermsAndConditionsPopup />
+          <View style={styles.column}>
+            <NavBar setMapHeight={handleNavBarHeight} />
+            <NetworkIndicator />
+            <Map />
+          </View>
+        </>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.kestrava_logo,
-    paddingHorizontal: 12,
-  },
-  menu: { padding: 4, marginRight: 12 },
-  title: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
-  map: { flex: 1, backgroundColor: '#e8eef2' },
+  column: { flex: 1, flexDirection: 'column' },
 });

@@ -6,7 +6,6 @@ import type { TravelPosition } from '../services/decoders/travelDecoders';
 import { FlagMarker } from './FlagMarker';
 import { VehicleTravel } from './VehicleTravel';
 
-jest.mock('react-native-maps', () => require('../../test/mocks/react-native-maps'));
 
 const position = (latitude: number, longitude: number, timestamp: string): TravelPosition => ({
   latitude,

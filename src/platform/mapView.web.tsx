@@ -1,16 +1,524 @@
-// Web: stand-ins that draw nothing until the MapLibre map view takes their place.
+// Web: MapLibre GL JS behind the seam's component interface. The map view owns
+// one maplibre-gl Map; its children reach it through context once the style
+// has loaded, and draw either as layers (vehicles, lines, polygons, image
+// overlays) or as DOM markers (the few custom views: tags, notes, flags).
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import {
+  Map as MapLibreMap,
+  Marker as MapLibreMarker,
+  Popup,
+  getVersion,
+  setWorkerUrl,
+  type MapLibreEvent,
+} from 'maplibre-gl';
+import {
+  createContext,
+  use,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { config } from '../config';
+import {
+  DEFAULT_ANIMATION_MS,
+  MAX_ZOOM,
+  MIN_ZOOM,
+  cameraFromView,
+  coordinatesBounds,
+  easeOptionsForCamera,
+  regionFromView,
+  regionZoom,
+} from './mapLibre/camera';
+import { MapHost } from './mapLibre/mapHost';
+import { BACKGROUND_LAYER, buildMapStyle, groundColour, mapTypeAppearance } from './mapLibre/mapStyle';
+import {
+  lineData,
+  markerViewTransform,
+  overlayShape,
+  polygonData,
+  polygonShape,
+  polylineShape,
+} from './mapLibre/shapes';
+import { VehicleLayer } from './mapLibre/vehicleLayer';
+import { arrowImageEntries, assetUri } from './mapLibre/vehicleImages';
+import { mapLibreWorkerUrl } from './mapLibre/worker';
 import type {
+  EdgePadding,
+  MapType,
   MapViewComponent,
+  MapViewHandle,
+  MapViewProps,
   MarkerComponent,
+  MarkerProps,
   OverlayComponent,
+  OverlayProps,
   PolygonComponent,
+  PolygonProps,
   PolylineComponent,
+  PolylineProps,
+  Region,
+  VehicleMarkersComponent,
 } from './mapView';
 
-const MapView: MapViewComponent = () => null;
+setWorkerUrl(mapLibreWorkerUrl(process.env.EXPO_BASE_URL, getVersion()));
+
+interface MapContextValue {
+  map: MapLibreMap;
+  host: MapHost;
+}
+
+const MapContext = createContext<MapContextValue | null>(null);
+
+const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function paddingOf(map: MapLibreMap): EdgePadding {
+  const { top = 0, right = 0, bottom = 0, left = 0 } = map.getPadding();
+  return { top, right, bottom, left };
+}
+
+function createMap(container: HTMLElement, initialRegion: Region | undefined, mapType: MapType): MapLibreMap | null {
+  const size = { width: container.clientWidth, height: container.clientHeight };
+  const camera = initialRegion
+    ? { center: [initialRegion.longitude, initialRegion.latitude] as [number, number], zoom: regionZoom(initialRegion, size) }
+    : { center: [0, 0] as [number, number], zoom: MIN_ZOOM };
+  try {
+    const map = new MapLibreMap({
+      container,
+      style: buildMapStyle(mapType, config.mapTiles),
+      ...camera,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      // Without tiles there is nothing to credit; the library's own licence
+      // does not ask for an on-map notice.
+      attributionControl: false,
+      // Arrows appear at once, as on phones, and a poll costs no fade frames.
+      fadeDuration: 0,
+    });
+    if (initialRegion && (size.width === 0 || size.height === 0)) fitWhenSized(map, initialRegion);
+    return map;
+  } catch (error) {
+    // No WebGL in this browser: the view keeps its plain ground colour.
+    console.warn('The map cannot be drawn in this browser', error);
+    return null;
+  }
+}
+
+/**
+ * A container without a size yet gives no zoom for the initial region; frame
+ * it once the container has been laid out, unless the camera has been moved
+ * meanwhile.
+ */
+function fitWhenSized(map: MapLibreMap, region: Region): void {
+  let moved = false;
+  const moves = map.on('movestart', () => {
+    moved = true;
+  });
+  const resizes = map.on('resize', () => {
+    const container = map.getContainer();
+    const size = { width: container.clientWidth, height: container.clientHeight };
+    if (size.width === 0 || size.height === 0) return;
+    moves.unsubscribe();
+    resizes.unsubscribe();
+    if (!moved) map.jumpTo({ center: [region.longitude, region.latitude], zoom: regionZoom(region, size, paddingOf(map)) });
+  });
+}
+
+const MapView: MapViewComponent = ({
+  ref,
+  style,
+  initialRegion,
+  mapType = 'standard',
+  mapPadding,
+  onRegionChangeComplete,
+  onPress,
+  onLayout,
+  children,
+}: MapViewProps) => {
+  const containerRef = useRef<View>(null);
+  const mapRef = useRef<MapLibreMap | null>(null);
+  const [context, setContext] = useState<MapContextValue | null>(null);
+
+  // The initial region and map type are read once, when the map is made.
+  const initialView = useEffectEvent(() => ({ initialRegion, mapType }));
+  const pressed = useEffectEvent(() => onPress?.());
+  const regionChanged = useEffectEvent((map: MapLibreMap, event: MapLibreEvent<unknown>) => {
+    if (!onRegionChangeComplete) return;
+    const bounds = map.getBounds();
+    const region = regionFromView(map.getCenter(), {
+      west: bounds.getWest(),
+      south: bounds.getSouth(),
+      east: bounds.getEast(),
+      north: bounds.getNorth(),
+    });
+    // MapLibre passes the DOM event on for moves that user input made
+    // (drags, wheel, pinches and the fling after them); camera calls have none.
+    onRegionChangeComplete(region, { isGesture: event.originalEvent != null });
+  });
+
+  useLayoutEffect(() => {
+    // On the web a View's ref is its DOM element.
+    const container = containerRef.current as unknown as HTMLElement | null;
+    if (!container) return;
+    const initial = initialView();
+    const map = createMap(container, initial.initialRegion, initial.mapType);
+    if (!map) return;
+    mapRef.current = map;
+    let host: MapHost | null = null;
+    const moves = map.on('moveend', (event) => regionChanged(map, event));
+    // Children add sources and layers, which a style still loading refuses:
+    // they are drawn only once it has loaded.
+    map.once('load', () => {
+      host = new MapHost(map);
+      host.setMapPress(() => pressed());
+      setContext({ map, host });
+    });
+    return () => {
+      moves.unsubscribe();
+      host?.destroy();
+      mapRef.current = null;
+      setContext(null);
+      map.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!context) return;
+    const appearance = mapTypeAppearance(mapType, config.mapTiles);
+    context.map.setPaintProperty(BACKGROUND_LAYER, 'background-color', appearance.groundColour);
+    for (const [layerId, visibility] of Object.entries(appearance.rasterVisibility)) {
+      context.map.setLayoutProperty(layerId, 'visibility', visibility);
+    }
+  }, [context, mapType]);
+
+  const { top, right, bottom, left } = mapPadding ?? NO_PADDING;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const current = paddingOf(map);
+    // Setting the same padding again would still report a camera move.
+    if (current.top === top && current.right === right && current.bottom === bottom && current.left === left) return;
+    map.setPadding({ top, right, bottom, left });
+  }, [context, top, right, bottom, left]);
+
+  useImperativeHandle(
+    ref,
+    (): MapViewHandle => ({
+      fitToCoordinates(coordinates = [], options = {}) {
+        const map = mapRef.current;
+        const box = coordinatesBounds(coordinates);
+        if (!map || !box) return;
+        map.fitBounds(box, {
+          padding: options.edgePadding ?? NO_PADDING,
+          duration: options.animated === false ? 0 : DEFAULT_ANIMATION_MS,
+          // A straight ease, as phones animate a fit, not a zoom-out-and-in flight.
+          linear: true,
+        });
+      },
+      animateToRegion(region, duration = DEFAULT_ANIMATION_MS) {
+        const map = mapRef.current;
+        if (!map) return;
+        const container = map.getContainer();
+        const zoom = regionZoom(
+          region,
+          { width: container.clientWidth, height: container.clientHeight },
+          paddingOf(map),
+          { min: map.getMinZoom(), max: map.getMaxZoom() },
+        );
+        map.easeTo({ center: [region.longitude, region.latitude], zoom, duration });
+      },
+      async getCamera() {
+        const map = mapRef.current;
+        if (!map) throw new Error('The map is not shown');
+        return cameraFromView({
+          center: map.getCenter(),
+          zoom: map.getZoom(),
+          bearing: map.getBearing(),
+          pitch: map.getPitch(),
+        });
+      },
+      animateCamera(camera, options) {
+        mapRef.current?.easeTo(easeOptionsForCamera(camera, options?.duration));
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View style={[styles.frame, { backgroundColor: groundColour(mapType) }, style]} onLayout={onLayout}>
+      <View ref={containerRef} style={styles.canvas} />
+      {context && <MapContext value={context}>{children}</MapContext>}
+    </View>
+  );
+};
+
 export default MapView;
 
-export const Marker: MarkerComponent = () => null;
-export const Polyline: PolylineComponent = () => null;
-export const Polygon: PolygonComponent = () => null;
-export const Overlay: OverlayComponent = () => null;
+const PIN_COLOR = '#e53935';
+
+/**
+ * A marker's element: MapLibre positions the outer box with its top left on
+ * the coordinate; the inner box holds the React view and is shifted and
+ * turned about its anchor. Only the view itself takes pointer events, not the
+ * outer box's unshifted area.
+ */
+function createViewMarker(): MapLibreMarker {
+  const outer = document.createElement('div');
+  outer.style.pointerEvents = 'none';
+  const inner = document.createElement('div');
+  inner.style.pointerEvents = 'auto';
+  outer.appendChild(inner);
+  return new MapLibreMarker({ element: outer, anchor: 'top-left' });
+}
+
+function calloutContent(title: string | undefined, description: string | undefined): HTMLElement {
+  const box = document.createElement('div');
+  if (title) {
+    const heading = document.createElement('strong');
+    heading.textContent = title;
+    box.appendChild(heading);
+  }
+  if (description) {
+    const line = document.createElement('div');
+    line.textContent = description;
+    box.appendChild(line);
+  }
+  return box;
+}
+
+function MapMarker({
+  map,
+  coordinate,
+  title,
+  description,
+  anchor,
+  rotation = 0,
+  zIndex = 0,
+  draggable = false,
+  testID,
+  onPress,
+  onDragEnd,
+  children,
+}: MarkerProps & { map: MapLibreMap }) {
+  const hasView = children != null && children !== false;
+  // A marker without a view is the library's pin, as phones draw their own.
+  const marker = useMemo(() => (hasView ? createViewMarker() : new MapLibreMarker({ color: PIN_COLOR })), [hasView]);
+  const view = hasView ? (marker.getElement().firstElementChild as HTMLElement | null) : null;
+  const { latitude, longitude } = coordinate;
+
+  const placement = useEffectEvent((): [number, number] => [longitude, latitude]);
+  const pressed = useEffectEvent(() => onPress?.());
+  const dragEnded = useEffectEvent((lng: number, lat: number) =>
+    onDragEnd?.({ nativeEvent: { coordinate: { latitude: lat, longitude: lng } } }),
+  );
+
+  useEffect(() => {
+    marker.setLngLat(placement()).addTo(map);
+    return () => {
+      marker.remove();
+    };
+  }, [marker, map]);
+
+  useEffect(() => {
+    marker.setLngLat([longitude, latitude]);
+  }, [marker, longitude, latitude]);
+
+  const anchorX = anchor?.x;
+  const anchorY = anchor?.y;
+  useEffect(() => {
+    if (view) {
+      const at = anchorX === undefined || anchorY === undefined ? undefined : { x: anchorX, y: anchorY };
+      Object.assign(view.style, markerViewTransform(at, rotation));
+    } else {
+      marker.setRotation(rotation);
+    }
+  }, [marker, view, anchorX, anchorY, rotation]);
+
+  useEffect(() => {
+    const element = marker.getElement();
+    element.style.setProperty('z-index', String(zIndex));
+    if (testID) element.dataset.testid = testID;
+    else delete element.dataset.testid;
+    const label = title ?? description;
+    if (label) element.setAttribute('aria-label', label);
+  }, [marker, zIndex, testID, title, description]);
+
+  useEffect(() => {
+    marker.setDraggable(draggable);
+  }, [marker, draggable]);
+
+  const pressable = onPress != null;
+  useEffect(() => {
+    const element = view ?? marker.getElement();
+    element.style.setProperty('cursor', pressable ? 'pointer' : '');
+    if (pressable) element.setAttribute('role', 'button');
+    else element.removeAttribute('role');
+  }, [marker, view, pressable]);
+
+  useEffect(() => {
+    let dragged = false;
+    const onClick = () => {
+      // The browser sends a click when the button is released after a drag;
+      // a drag is not a press.
+      if (dragged) return;
+      pressed();
+    };
+    const onDragStart = () => {
+      dragged = true;
+    };
+    const onDragFinish = () => {
+      const { lng, lat } = marker.getLngLat();
+      dragEnded(lng, lat);
+      setTimeout(() => {
+        dragged = false;
+      }, 0);
+    };
+    const element = marker.getElement();
+    element.addEventListener('click', onClick);
+    marker.on('dragstart', onDragStart);
+    marker.on('dragend', onDragFinish);
+    return () => {
+      element.removeEventListener('click', onClick);
+      marker.off('dragstart', onDragStart);
+      marker.off('dragend', onDragFinish);
+    };
+  }, [marker]);
+
+  // A title or description opens a callout on tap, as phones show one.
+  useEffect(() => {
+    if (!title && !description) return;
+    marker.setPopup(new Popup({ closeButton: false }).setDOMContent(calloutContent(title, description)));
+    return () => {
+      marker.setPopup(null);
+    };
+  }, [marker, title, description]);
+
+  return view ? createPortal(children, view) : null;
+}
+
+export const Marker: MarkerComponent = (props) => {
+  const context = use(MapContext);
+  return context ? <MapMarker map={context.map} {...props} /> : null;
+};
+
+function MapPolyline({ host, coordinates, strokeColor, strokeWidth, zIndex, onLayout }: PolylineProps & { host: MapHost }) {
+  const [sourceId] = useState(() => host.uniqueId('polyline'));
+  const data = useMemo(() => lineData(coordinates), [coordinates]);
+  const laidOut = useEffectEvent(() => onLayout?.(shapeLayoutEvent()));
+
+  useEffect(() => {
+    host.upsertShape(sourceId, polylineShape(sourceId, data, { strokeColor, strokeWidth, zIndex }));
+  }, [host, sourceId, data, strokeColor, strokeWidth, zIndex]);
+  // Phones report a line's layout once it is drawn, which is when callers
+  // frame it; here that is once its data has reached the map.
+  useEffect(() => {
+    laidOut();
+  }, [data]);
+  useEffect(() => () => host.removeShape(sourceId), [host, sourceId]);
+  return null;
+}
+
+/** A layout event for a shape, which has no box of its own on the map. */
+function shapeLayoutEvent(): LayoutChangeEvent {
+  return { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } } as LayoutChangeEvent;
+}
+
+export const Polyline: PolylineComponent = (props) => {
+  const context = use(MapContext);
+  return context ? <MapPolyline host={context.host} {...props} /> : null;
+};
+
+function MapPolygon({
+  host,
+  coordinates,
+  holes,
+  strokeColor,
+  fillColor,
+  strokeWidth,
+  zIndex,
+  tappable,
+  onPress,
+}: PolygonProps & { host: MapHost }) {
+  const [sourceId] = useState(() => host.uniqueId('polygon'));
+  const data = useMemo(() => polygonData(coordinates, holes), [coordinates, holes]);
+  const pressed = useEffectEvent(() => onPress?.());
+
+  useEffect(() => {
+    host.upsertShape(
+      sourceId,
+      polygonShape(sourceId, data, { strokeColor, fillColor, strokeWidth, zIndex, tappable }, () => pressed()),
+    );
+  }, [host, sourceId, data, strokeColor, fillColor, strokeWidth, zIndex, tappable]);
+  useEffect(() => () => host.removeShape(sourceId), [host, sourceId]);
+  return null;
+}
+
+export const Polygon: PolygonComponent = (props) => {
+  const context = use(MapContext);
+  return context ? <MapPolygon host={context.host} {...props} /> : null;
+};
+
+function MapOverlay({ host, image, bounds, opacity, zIndex }: OverlayProps & { host: MapHost }) {
+  const [sourceId] = useState(() => host.uniqueId('overlay'));
+  // The web build gives bundled images as { uri }; a bare asset number has
+  // no address here.
+  const url = assetUri(image);
+  const [[south, west], [north, east]] = bounds;
+
+  useEffect(() => {
+    if (!url) {
+      host.removeShape(sourceId);
+      return;
+    }
+    const corners: OverlayProps['bounds'] = [
+      [south, west],
+      [north, east],
+    ];
+    host.upsertShape(sourceId, overlayShape(sourceId, url, corners, { opacity, zIndex }));
+  }, [host, sourceId, url, south, west, north, east, opacity, zIndex]);
+  useEffect(() => () => host.removeShape(sourceId), [host, sourceId]);
+  return null;
+}
+
+export const Overlay: OverlayComponent = (props) => {
+  const context = use(MapContext);
+  return context ? <MapOverlay host={context.host} {...props} /> : null;
+};
+
+let arrowImages: ReturnType<typeof arrowImageEntries> | undefined;
+
+/** Every vehicle in one symbol layer; `renderMarker` and `tracksViewChanges` are for phones. */
+export const VehicleMarkers: VehicleMarkersComponent = ({ vehicles, onPress }) => {
+  const context = use(MapContext);
+  const layerRef = useRef<VehicleLayer | null>(null);
+  const pressed = useEffectEvent((id: number) => onPress?.(id));
+
+  useEffect(() => {
+    if (!context) return;
+    arrowImages ??= arrowImageEntries();
+    const layer = new VehicleLayer(context.host, arrowImages, PixelRatio.get(), (id) => pressed(id));
+    layerRef.current = layer;
+    return () => {
+      layer.remove();
+      layerRef.current = null;
+    };
+  }, [context]);
+
+  useEffect(() => {
+    layerRef.current?.update(vehicles);
+  }, [context, vehicles]);
+
+  return null;
+};
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  canvas: { flex: 1, alignSelf: 'stretch' },
+});

@@ -1,0 +1,153 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { useGlobalStore, useNavbarHeight } from '../app/useGlobalStore';
+import { useLanguage } from '../i18n';
+import { Colors } from '../ui/colors';
+import { ICON_PACKS, IconMaterialTypes, IoniconsTypes, RenderIcon } from '../ui/icons';
+import { SearchBar } from '../ui/SearchBar';
+import { appTheme } from '../ui/theme';
+import { CompanyPicker } from './CompanyPicker';
+import { navBarLabels } from './navBarLabels';
+import {
+  useIsLoadingVehicles,
+  useUpdateFiltersUserSearch,
+  useUserSearch,
+  useVehiclesStore,
+} from './useVehiclesStore';
+import { VehiclesPanel } from './VehiclesPanel';
+
+const MENU_HEIGHT = 94;
+
+export interface NavBarProps {
+  /** Called with the laid-out height of the bar, the search bar and the strip together. */
+  setMapHeight: (height: number) => void;
+}
+
+export function NavBar({ setMapHeight }: NavBarProps) {
+  const [searchVisible, setSearchVisible] = useState(false);
+  const isLoadingVehicles = useIsLoadingVehicles();
+  const { lang } = useLanguage();
+  const { vehiclesUserSearch } = useUserSearch();
+  const { updateFilteredUserSearch } = useUpdateFiltersUserSearch();
+
+  const handleLayout = (event: LayoutChangeEvent) => setMapHeight(event.nativeEvent.layout.height);
+
+  return (
+    <View onLayout={handleLayout} testID="nav-bar">
+      <StatusBar style="light" />
+      <Menu searchVisible={searchVisible} toggleSearch={() => setSearchVisible((visible) => !visible)} />
+      {searchVisible ? (
+        <SearchBar
+          placeholder={lang('NavBar.searchPlaceholder')}
+          value={vehiclesUserSearch}
+          autofocus
+          onSearch={(text) => void updateFilteredUserSearch(text)}
+          testID="vehicles-search"
+        />
+      ) : null}
+      {isLoadingVehicles ? null : <VehiclesPanel />}
+    </View>
+  );
+}
+
+interface MenuProps {
+  searchVisible: boolean;
+  toggleSearch: () => void;
+}
+
+export function Menu({ searchVisible, toggleSearch }: MenuProps) {
+  const navigation = useNavigation();
+  const { language } = useLanguage();
+  const labels = navBarLabels[language];
+  const listIsEmpty = useVehiclesStore((s) => s.vehiclesList.length === 0);
+
+  return (
+    <View style={styles.menu}>
+      <Pressable
+        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        role="button"
+        accessibilityLabel={labels.openMenu}
+        testID="open-drawer"
+        style={styles.drawerButton}
+      >
+        <RenderIcon
+          pack={ICON_PACKS.IONICONS}
+          name={IoniconsTypes.hamburguer}
+          size={30}
+          color={Colors.white}
+        />
+      </Pressable>
+      <View style={styles.picker}>
+        <CompanyPicker />
+      </View>
+      <View style={styles.actions}>
+        {listIsEmpty ? null : (
+          <>
+            <SearchVehicles searchVisible={searchVisible} toggleSearch={toggleSearch} />
+            <Text style={styles.spacer}>{'\u00A0'}</Text>
+            <ToggleVehiclesList />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export function SearchVehicles({ searchVisible, toggleSearch }: MenuProps) {
+  const { language } = useLanguage();
+  const labels = navBarLabels[language];
+  return (
+    <RenderIcon
+      name={IconMaterialTypes.search}
+      size={25}
+      color={Colors.white}
+      onPress={toggleSearch}
+      accessibilityLabel={searchVisible ? labels.hideSearch : labels.showSearch}
+      testID="toggle-search"
+    />
+  );
+}
+
+export function ToggleVehiclesList() {
+  const { language } = useLanguage();
+  const labels = navBarLabels[language];
+  const navbarHeight = useNavbarHeight();
+  const toggleNavbarHeight = useGlobalStore((s) => s.toggleNavbarHeight);
+  const stripOpen = navbarHeight > 0;
+  return (
+    <RenderIcon
+      name={stripOpen ? IconMaterialTypes.arrow_up : IconMaterialTypes.arrow_down}
+      size={25}
+      color={Colors.white}
+      customStyles={styles.toggle}
+      onPress={toggleNavbarHeight}
+      accessibilityLabel={stripOpen ? labels.hideVehicles : labels.showVehicles}
+      testID="toggle-vehicles-strip"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    height: MENU_HEIGHT,
+    paddingTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: appTheme.colors.primary,
+  },
+  drawerButton: { marginLeft: 10 },
+  picker: { flexShrink: 1, marginHorizontal: 8 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 60,
+    justifyContent: 'flex-end',
+    marginRight: 10,
+  },
+  spacer: { color: Colors.white },
+  toggle: { marginLeft: 5 },
+});

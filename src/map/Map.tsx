@@ -1,0 +1,293 @@
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useInsurancePrivileges } from '../app/useInsurancePrivileges';
+import { SelectedVehicleInfo } from '../fleet/SelectedVehicleInfo';
+import type { Vehicle } from '../fleet/vehicleModel';
+import MapView, { Marker, VehicleMarkers, type VehicleMarkerItem } from '../platform/mapView';
+import type { Geofence, PointOfInterest } from '../services/decoders/travelDecoders';
+import { Colors } from '../ui/colors';
+import { DeviceHeight, DeviceInfo, DeviceWidth, isAndroid } from '../ui/dimensions';
+import { appTheme } from '../ui/theme';
+import { BottomSheetToggle } from './BottomSheetToggle';
+import { convertLatLngPointsToLatitudeAndLongitude } from './coordinates';
+import { GeofencePolygon } from './GeofencePolygon';
+import { LocationArrow } from './LocationArrow';
+import { MapBrands } from './MapBrands';
+import { mapTypes, UruguayCoords } from './mapConstants';
+import { MapFilters } from './MapFilters';
+import { MapLocationBtns } from './MapLocationBtns';
+import { MarkerVehicleTag } from './MarkerVehicleTag';
+import { RenderZafrasInMap } from './RenderZafrasInMap';
+import { SelectedVehicleSheet } from './SelectedVehicleSheet';
+import { sheetSnapShares, snapSharesToPoints } from './sheetSnapPoints';
+import { useMapController } from './useMapController';
+import { UserLocationMarker } from './UserLocationMarker';
+import { VehicleTravel } from './VehicleTravel';
+import { arrowRotation, vehicleMarkerFamily, vehicleMarkerItems, VehicleTagZIndex } from './vehicleMarkers';
+import { ZafraList } from './ZafraList';
+
+// The tag's view is anchored below its own bottom edge, so it floats above the arrow.
+const TAG_ANCHOR = { x: 0.5, y: 1.2 };
+
+/** The main map: the fleet, its route, the brands and the selected vehicle's sheet. */
+export function Map() {
+  const {
+    mapRef,
+    sheetRef,
+    filtersRef,
+    vehiclesList,
+    selectedVehicle,
+    geofencesList,
+    pointsOfInterest,
+    brandsAreVisible,
+    travelPositions,
+    navbarHeight,
+    isExpanded,
+    mapHeight,
+    mapType,
+    showVehicleTags,
+    setShowVehicleTags,
+    visibleMarkers,
+    visibleBottomSheet,
+    bottomSheetPosition,
+    mapPadding,
+    modalBrandsVisible,
+    modalVisible,
+    tracksViewChanges,
+    setTracksViewChanges,
+    lastRegionSpans,
+    handleRegionChangeComplete,
+    handleMapPress,
+    handleVehicleMarkerPress,
+    handleSheetChange,
+    filtersAreVisible,
+    toggleMapType,
+    toggleBrandsModal,
+    toggleZafraList,
+    toggleBottomSheet,
+    closeBottomSheet,
+    toggleTravel,
+    centerVehiclesOnly,
+    centerSelectedVehicleAndLocation,
+    tapCenterVehiclesAndLocation,
+    centerTravelOnly,
+    centerTravelAndLocation,
+    focusMyLocation,
+  } = useMapController();
+  const { canSeeInsurance } = useInsurancePrivileges();
+  const onHybrid = mapType === mapTypes.hybrid;
+
+  const markerItems = useMemo(() => vehicleMarkerItems(vehiclesList, selectedVehicle), [vehiclesList, selectedVehicle]);
+
+  const vehiclesById = useMemo(() => {
+    const byId: Record<string, Vehicle> = {};
+    for (const vehicle of vehiclesList) byId[String(vehicle.id)] = vehicle;
+    return byId;
+  }, [vehiclesList]);
+
+  const selectedVehicleId = selectedVehicle?.id ?? null;
+  const renderMarker = useCallback(
+    (item: VehicleMarkerItem) => {
+      const vehicle = vehiclesById[String(item.id)];
+      if (vehicle?.position == null) return null;
+      return (
+        <LocationArrow
+          family={vehicleMarkerFamily(vehicle)}
+          selected={item.selected}
+          imageRotation={arrowRotation(vehicle.position.course).image}
+          course={vehicle.position.course}
+          vehicleState={vehicle.vehicle_state}
+          timestamp={vehicle.position.timestamp}
+          markerMode={visibleMarkers}
+          selectedVehicleId={selectedVehicleId}
+          setTracksViewChanges={setTracksViewChanges}
+        />
+      );
+    },
+    [vehiclesById, visibleMarkers, selectedVehicleId, setTracksViewChanges],
+  );
+
+  const snapPoints = useMemo(
+    () => snapSharesToPoints(sheetSnapShares(DeviceInfo.isSmallDevice(), isExpanded), DeviceHeight),
+    [isExpanded],
+  );
+
+  const initialRegion = useMemo(
+    () => (lastRegionSpans == null ? UruguayCoords : { ...UruguayCoords, ...lastRegionSpans }),
+    [lastRegionSpans],
+  );
+
+  const mapViewSize = useMemo(
+    () => ({
+      minWidth: DeviceWidth,
+      minHeight: DeviceHeight - navbarHeight,
+      maxHeight: isExpanded ? DeviceHeight - navbarHeight : DeviceHeight,
+    }),
+    [navbarHeight, isExpanded],
+  );
+
+  return (
+    <View style={[styles.container, { height: mapHeight }]} testID="main-map">
+      <MapView
+        ref={mapRef}
+        style={[styles.mapView, mapViewSize]}
+        initialRegion={initialRegion}
+        mapType={mapType}
+        mapPadding={mapPadding}
+        loadingEnabled={!isAndroid}
+        toolbarEnabled={false}
+        onRegionChangeComplete={handleRegionChangeComplete}
+        onPress={handleMapPress}
+      >
+        {canSeeInsurance ? <RenderZafrasInMap mapRef={mapRef} /> : null}
+        <UserLocationMarker
+          iconColor={onHybrid ? Colors.white : Colors.blue_cerulean}
+          locationLoadedFirstTime={centerVehiclesOnly}
+        />
+        {visibleMarkers ? null : (
+          <VehicleTravel travelPositions={travelPositions} centerTravel={centerTravelOnly} />
+        )}
+        {visibleMarkers ? (
+          <FleetMarkers
+            items={markerItems}
+            showVehicleTags={showVehicleTags}
+            tracksViewChanges={tracksViewChanges}
+            onPress={handleVehicleMarkerPress}
+            renderMarker={renderMarker}
+          />
+        ) : null}
+        {brandsAreVisible ? (
+          <BrandsOnMap geofences={geofencesList} pointsOfInterest={pointsOfInterest} />
+        ) : null}
+      </MapView>
+
+      <MapFilters
+        ref={filtersRef}
+        closeBottomSheet={closeBottomSheet}
+        toggleMapType={toggleMapType}
+        mapType={mapType}
+        mapRef={mapRef}
+        toggleZafraList={toggleZafraList}
+        toggleBrandsModal={toggleBrandsModal}
+        showVehicleTags={showVehicleTags}
+        setShowVehicleTags={setShowVehicleTags}
+        filtersAreVisible={filtersAreVisible}
+      />
+      <MapBrands modalBrandsVisible={modalBrandsVisible} closeBrands={toggleBrandsModal} />
+      {canSeeInsurance ? <ZafraList modalVisible={modalVisible} toggleZafraList={toggleZafraList} /> : null}
+      <MapLocationBtns
+        centerVehiclesAndLocation={tapCenterVehiclesAndLocation}
+        centerVehiclesOnly={centerVehiclesOnly}
+        centerTravelOnly={centerTravelOnly}
+        centerTravelAndLocation={centerTravelAndLocation}
+        focusMyLocation={focusMyLocation}
+        centerSelectedVehicleAndLocation={centerSelectedVehicleAndLocation}
+        visibleVehicleMarkers={visibleMarkers}
+        mapPadding={mapPadding}
+        buttonColor={onHybrid ? Colors.white : appTheme.colors.secondary}
+      />
+      {selectedVehicle != null ? (
+        <BottomSheetToggle
+          mapType={mapType}
+          mapPadding={mapPadding}
+          toggleBottomSheet={toggleBottomSheet}
+          accessibilityLabel={selectedVehicle.vehicle_description}
+        />
+      ) : null}
+
+      {/* Last, so that the sheet lies over the map and every button. */}
+      <SelectedVehicleSheet
+        ref={sheetRef}
+        snapPoints={snapPoints}
+        onChange={handleSheetChange}
+        onDismiss={closeBottomSheet}
+      >
+        <SelectedVehicleInfo
+          bottomSheetPosition={bottomSheetPosition}
+          visibleBottomSheet={visibleBottomSheet}
+          toggleTravel={toggleTravel}
+        />
+      </SelectedVehicleSheet>
+    </View>
+  );
+}
+
+interface FleetMarkersProps {
+  items: VehicleMarkerItem[];
+  showVehicleTags: boolean;
+  tracksViewChanges: boolean;
+  onPress: (id: number) => void;
+  renderMarker: (item: VehicleMarkerItem) => ReactNode;
+}
+
+// Kept apart so that the map's own redraws (sheet moves, camera moves) leave
+// the fleet's markers alone unless the fleet itself changed.
+const FleetMarkers = memo(function FleetMarkers({
+  items,
+  showVehicleTags,
+  tracksViewChanges,
+  onPress,
+  renderMarker,
+}: FleetMarkersProps) {
+  return (
+    <>
+      {showVehicleTags
+        ? items.map((item) => (
+            <Marker
+              key={`tag-${item.id}`}
+              coordinate={item.coordinate}
+              zIndex={VehicleTagZIndex}
+              anchor={TAG_ANCHOR}
+              tracksViewChanges={tracksViewChanges}
+              testID={`vehicle-tag-${item.id}`}
+            >
+              <MarkerVehicleTag description={item.description} />
+            </Marker>
+          ))
+        : null}
+      <VehicleMarkers
+        vehicles={items}
+        onPress={onPress}
+        renderMarker={renderMarker}
+        tracksViewChanges={tracksViewChanges}
+      />
+    </>
+  );
+});
+
+interface BrandsOnMapProps {
+  geofences: Geofence[];
+  pointsOfInterest: PointOfInterest[];
+}
+
+const BrandsOnMap = memo(function BrandsOnMap({ geofences, pointsOfInterest }: BrandsOnMapProps) {
+  return (
+    <>
+      {geofences.flatMap((geofence) =>
+        geofence.polygons.map((polygon, index) => (
+          <GeofencePolygon
+            key={`geofence-${geofence.id}-${index}`}
+            polyPoints={convertLatLngPointsToLatitudeAndLongitude(polygon.points)}
+          />
+        )),
+      )}
+      {pointsOfInterest.map((pointOfInterest) =>
+        pointOfInterest.point == null ? null : (
+          <Marker
+            key={`point-${pointOfInterest.point_of_interest_id}`}
+            coordinate={{ latitude: pointOfInterest.point.lat, longitude: pointOfInterest.point.lng }}
+            title={pointOfInterest.description}
+            tracksViewChanges={false}
+            testID={`point-of-interest-${pointOfInterest.point_of_interest_id}`}
+          />
+        ),
+      )}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  mapView: { flex: 1 },
+});

@@ -1,0 +1,75 @@
+import BottomSheet from '@gorhom/bottom-sheet';
+import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+
+import { BottomSheetModalCustomBg } from './BottomSheetModalCustomBg';
+import { bottomSheetVehiclePositions, type BottomSheetPosition } from './mapConstants';
+
+export interface SelectedVehicleSheetHandle {
+  /** Opens the sheet at MIDDLE, wherever it was. */
+  present(): void;
+  /** Closes the sheet without waiting for a gesture or animation in progress. */
+  forceClose(): void;
+}
+
+export interface SelectedVehicleSheetProps {
+  ref?: Ref<SelectedVehicleSheetHandle>;
+  /** Heights in points, in the order COLLAPSED, MIDDLE, FULL_SCREEN. */
+  snapPoints: number[];
+  /** The snap index the sheet came to rest at, -1 once closed. */
+  onChange: (index: BottomSheetPosition) => void;
+  /** The sheet closed: pulled down or force-closed. */
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+const asPosition = (index: number): BottomSheetPosition =>
+  index >= bottomSheetVehiclePositions.COLLAPSED && index <= bottomSheetVehiclePositions.FULL_SCREEN
+    ? (index as BottomSheetPosition)
+    : bottomSheetVehiclePositions.CLOSED;
+
+export function SelectedVehicleSheet({ ref, snapPoints, onChange, onDismiss, children }: SelectedVehicleSheetProps) {
+  const sheet = useRef<BottomSheet>(null);
+  // The library drops a snap asked for before it has measured its container
+  // (the map asks for one when it is first shown with a vehicle selected),
+  // but it opens at its `index` once measured; so the wanted position is
+  // also kept as that index.
+  const [index, setIndex] = useState<BottomSheetPosition>(bottomSheetVehiclePositions.CLOSED);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      present() {
+        setIndex(bottomSheetVehiclePositions.MIDDLE);
+        sheet.current?.snapToIndex(bottomSheetVehiclePositions.MIDDLE);
+      },
+      forceClose() {
+        setIndex(bottomSheetVehiclePositions.CLOSED);
+        sheet.current?.forceClose();
+      },
+    }),
+    [],
+  );
+
+  const handleChange = useCallback((next: number) => onChange(asPosition(next)), [onChange]);
+  const handleClose = useCallback(() => {
+    setIndex(bottomSheetVehiclePositions.CLOSED);
+    onDismiss();
+  }, [onDismiss]);
+
+  return (
+    <BottomSheet
+      ref={sheet}
+      index={index}
+      snapPoints={snapPoints}
+      // Left on, the library adds the content's own height as one more snap
+      // point, and the indexes would no longer name the sheet's positions.
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      onChange={handleChange}
+      onClose={handleClose}
+      backgroundComponent={BottomSheetModalCustomBg}
+    >
+      {children}
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,4 @@
+/** The terms popup laid over the map screen; it comes with the terms work. */
+export function TermsAndConditionsPopup() {
+  return null;
+}

@@ -1,0 +1,406 @@
+// Everything the main map view holds and decides: its own state, the camera
+// and sheet actions, and the rules that run them when the stores change.
+// `Map` draws what this gives.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useGlobalStore } from '../app/useGlobalStore';
+import { useCompanyStore } from '../fleet/useCompanyStore';
+import {
+  resumeLastReportInterval,
+  useOnVehicleChange,
+  useSelectedVehicle,
+  useVehiclesList,
+  useVehiclesStore,
+} from '../fleet/useVehiclesStore';
+import { vehicleTabs, type Vehicle } from '../fleet/vehicleModel';
+import type { EdgePadding, MapViewHandle, Region, RegionChangeDetails } from '../platform/mapView';
+import { isAndroid } from '../ui/dimensions';
+import type { MapFiltersHandle } from './MapFilters';
+import { useBrands, useGeoFences, useMapInstance, useNavbar, usePointsOfInterest, useTravelPositions } from './mapAccessors';
+import { zoomToRegion } from './mapCamera';
+import {
+  bottomSheetVehiclePositions,
+  defaultFitPadding,
+  defaultMapPadding,
+  mapTypes,
+  TimeoutUserInteractingWithMap,
+  type BottomSheetPosition,
+  type MapTypeName,
+} from './mapConstants';
+import { calculateMapPadding } from './mapPadding';
+import {
+  canCenterSelectedVehicle,
+  centerTravelTargets,
+  centerVehiclesTargets,
+  framingHeldBack,
+  geofenceTargets,
+  pointOfInterestRegion,
+  PointOfInterestAnimationMs,
+  userCoordinate,
+  visualizationFraming,
+} from './mapRules';
+import { isRanchTappedInList } from './ranchTappedInList';
+import type { SelectedVehicleSheetHandle } from './SelectedVehicleSheet';
+import { useLiveState } from './useLiveState';
+import { useMapState } from './useMapState';
+import { useCenterSelectedVehicle } from './vehicleCamera';
+
+/** Runs a step once the current event has been handled. */
+const defer = (step: () => void) => {
+  setTimeout(step, 0);
+};
+
+export interface RegionSpans {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+function selectionPulseHoldsBack(): boolean {
+  const { selectedGeofence, selectedPointOfInterest } = useMapState.getState();
+  return framingHeldBack({ selectedGeofence, selectedPointOfInterest, ranchTappedInList: isRanchTappedInList() });
+}
+
+export function useMapController() {
+  const mapRef = useRef<MapViewHandle | null>(null);
+  const sheetRef = useRef<SelectedVehicleSheetHandle | null>(null);
+  const filtersRef = useRef<MapFiltersHandle | null>(null);
+
+  const vehiclesList = useVehiclesList();
+  const selectedVehicle = useSelectedVehicle();
+  const hasSelection = selectedVehicle != null;
+  const { onVehicleChange, onVehicleDeselect } = useOnVehicleChange();
+  const centerSelectedVehicleTrigger = useVehiclesStore((s) => s.centerSelectedVehicleTrigger);
+  const statisticsActiveTab = useVehiclesStore((s) => s.statisticsActiveTab);
+  const { geofencesList, selectedGeofence } = useGeoFences();
+  const { pointsOfInterest, selectedPointOfInterest } = usePointsOfInterest();
+  const { brandsAreVisible } = useBrands();
+  const { navbarHeight, isExpanded } = useNavbar();
+  const { setMapInstance, mapHeight } = useMapInstance();
+  const { travelPositions } = useTravelPositions();
+
+  const [mapType, setMapType] = useState<MapTypeName>(mapTypes.standard);
+  const [showVehicleTags, setShowVehicleTags] = useState(false);
+  const [visibleMarkers, setVisibleMarkers, visibleMarkersRef] = useLiveState(true);
+  const [visibleBottomSheet, setVisibleBottomSheet, visibleBottomSheetRef] = useLiveState(false);
+  const [bottomSheetPosition, setBottomSheetPosition, bottomSheetPositionRef] = useLiveState<BottomSheetPosition>(
+    bottomSheetVehiclePositions.CLOSED,
+  );
+  const [mapPadding, setMapPadding, mapPaddingRef] = useLiveState<EdgePadding>(defaultMapPadding);
+  const [modalBrandsVisible, setModalBrandsVisible, modalBrandsVisibleRef] = useLiveState(false);
+  const [modalVisible, setModalVisible, modalVisibleRef] = useLiveState(false);
+  const [tracksViewChanges, setTracksViewChanges] = useState(true);
+  const [lastRegionSpans, setLastRegionSpans] = useState<RegionSpans | null>(null);
+  const isUserInteracting = useRef(false);
+  const interactionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const initialFitDone = useRef(false);
+  const filtersOpen = useRef(false);
+
+  const { centerSelectedVehicle: centerOnVehicle } = useCenterSelectedVehicle(mapRef);
+
+  // The interaction window: no automatic camera move while it is open.
+  const clearUserInteraction = useCallback(() => {
+    isUserInteracting.current = false;
+    clearTimeout(interactionTimer.current);
+    interactionTimer.current = undefined;
+  }, []);
+
+  const markUserInteraction = useCallback(() => {
+    isUserInteracting.current = true;
+    clearTimeout(interactionTimer.current);
+    interactionTimer.current = setTimeout(clearUserInteraction, TimeoutUserInteractingWithMap);
+  }, [clearUserInteraction]);
+
+  // The window's timer must not outlive the view.
+  useEffect(() => clearUserInteraction, [clearUserInteraction]);
+
+  const handleRegionChangeComplete = useCallback(
+    (region: Region, details?: RegionChangeDetails) => {
+      setLastRegionSpans((previous) =>
+        previous?.latitudeDelta === region.latitudeDelta && previous.longitudeDelta === region.longitudeDelta
+          ? previous
+          : { latitudeDelta: region.latitudeDelta, longitudeDelta: region.longitudeDelta },
+      );
+      if (details?.isGesture) markUserInteraction();
+    },
+    [markUserInteraction],
+  );
+
+  // Framing actions. They read the stores when they run, not when they were
+  // posted: most of them run deferred, after the stores may have moved on.
+  const centerVehicles = useCallback((includeUserLocation = false, ignoreSelection = false) => {
+    if (selectionPulseHoldsBack()) return;
+    const { selectedVehicle: selected, vehiclesList: vehicles } = useVehiclesStore.getState();
+    const targets = centerVehiclesTargets({
+      selectedVehicle: selected,
+      vehicles,
+      userLocation: useMapState.getState().userLocation,
+      includeUserLocation,
+      ignoreSelection,
+    });
+    zoomToRegion(mapRef, targets, defaultFitPadding);
+  }, []);
+
+  const centerSelectedVehicle = useCallback(() => {
+    const { selectedVehicle: selected, statisticsActiveTab: tab } = useVehiclesStore.getState();
+    const allowed = canCenterSelectedVehicle({
+      hasSelection: selected != null,
+      visibleMarkers: visibleMarkersRef.current,
+      isUserInteracting: isUserInteracting.current,
+      followVehicle: useMapState.getState().followVehicle,
+      statisticsActiveTab: tab,
+    });
+    if (allowed) centerOnVehicle(selected);
+  }, [centerOnVehicle, visibleMarkersRef]);
+
+  const centerTravel = useCallback(
+    (includeUserLocation = false) => {
+      if (visibleMarkersRef.current) return;
+      const { travelPositions: route, userLocation } = useMapState.getState();
+      const targets = centerTravelTargets(route, userLocation, includeUserLocation);
+      defer(() => zoomToRegion(mapRef, targets, defaultFitPadding));
+    },
+    [visibleMarkersRef],
+  );
+
+  const centerVisualization = useCallback(() => {
+    const framing = visualizationFraming({
+      visibleMarkers: visibleMarkersRef.current,
+      heldBack: selectionPulseHoldsBack(),
+      isUserInteracting: isUserInteracting.current,
+      brandsModalOpen: modalBrandsVisibleRef.current,
+      seasonListOpen: modalVisibleRef.current,
+      followVehicle: useMapState.getState().followVehicle,
+    });
+    if (framing === 'travel') centerTravel();
+    else if (framing === 'selectedVehicle') centerSelectedVehicle();
+    else if (framing === 'vehicles') centerVehicles();
+  }, [centerSelectedVehicle, centerTravel, centerVehicles, modalBrandsVisibleRef, modalVisibleRef, visibleMarkersRef]);
+
+  const updateMapPadding = useCallback(() => {
+    const padding = calculateMapPadding(
+      mapPaddingRef.current,
+      bottomSheetPositionRef.current,
+      useGlobalStore.getState().navbarHeight,
+      isAndroid,
+    );
+    if (padding.bottom !== mapPaddingRef.current.bottom) setMapPadding(padding);
+    // Deferred, so that the framing is done with the new padding in place.
+    defer(centerVisualization);
+  }, [centerVisualization, bottomSheetPositionRef, mapPaddingRef, setMapPadding]);
+
+  // The sheet. Its state is recorded first; the sheet itself is moved once
+  // the current event is over, so that it never runs ahead of that record.
+  const openBottomSheet = useCallback(() => {
+    if (modalBrandsVisibleRef.current || modalVisibleRef.current) return;
+    setVisibleBottomSheet(true);
+    defer(() => sheetRef.current?.present());
+  }, [modalBrandsVisibleRef, modalVisibleRef, setVisibleBottomSheet]);
+
+  const closeBottomSheet = useCallback(() => {
+    setVisibleBottomSheet(false);
+    defer(() => sheetRef.current?.forceClose());
+  }, [setVisibleBottomSheet]);
+
+  const toggleBottomSheet = useCallback(() => {
+    if (visibleBottomSheetRef.current) closeBottomSheet();
+    else openBottomSheet();
+  }, [closeBottomSheet, visibleBottomSheetRef, openBottomSheet]);
+
+  const handleSheetChange = useCallback(
+    (index: BottomSheetPosition) => {
+      // A user who moves the sheet wants the camera to follow again at once.
+      clearUserInteraction();
+      defer(() => setBottomSheetPosition(index));
+    },
+    [clearUserInteraction, setBottomSheetPosition],
+  );
+
+  const toggleBrandsModal = useCallback(() => {
+    const opening = !modalBrandsVisibleRef.current;
+    if (opening) closeBottomSheet();
+    setModalBrandsVisible(opening);
+  }, [closeBottomSheet, modalBrandsVisibleRef, setModalBrandsVisible]);
+
+  const toggleZafraList = useCallback(() => {
+    const opening = !modalVisibleRef.current;
+    if (opening) closeBottomSheet();
+    setModalVisible(opening);
+  }, [closeBottomSheet, modalVisibleRef, setModalVisible]);
+
+  const toggleMapType = useCallback(() => {
+    setMapType((current) => (current === mapTypes.standard ? mapTypes.hybrid : mapTypes.standard));
+  }, []);
+
+  const filtersAreVisible = useCallback((open: boolean) => {
+    filtersOpen.current = open;
+  }, []);
+
+  const handleMapPress = useCallback(() => {
+    if (filtersOpen.current) filtersRef.current?.closeFilters();
+  }, []);
+
+  const selectVehicleFromMarker = useCallback(
+    (vehicle: Vehicle, index: number) => {
+      // The dropdown lies over the map; a tap meant for it must not select.
+      if (filtersOpen.current) return;
+      const fleet = useVehiclesStore.getState();
+      fleet.updateVehicleIndex(index);
+      void fleet.updateSelectedVehicle(vehicle);
+      useMapState.getState().setFollowVehicle(true);
+      openBottomSheet();
+    },
+    [openBottomSheet],
+  );
+
+  const handleVehicleMarkerPress = useCallback(
+    (id: number) => {
+      const vehicles = useVehiclesStore.getState().vehiclesList;
+      const index = vehicles.findIndex((vehicle) => vehicle.id === id);
+      const vehicle = vehicles[index];
+      if (vehicle != null) selectVehicleFromMarker(vehicle, index);
+    },
+    [selectVehicleFromMarker],
+  );
+
+  const toggleTravel = useCallback(
+    (showVehicleTravel: boolean) => {
+      if (showVehicleTravel) {
+        setVisibleMarkers(false);
+        return;
+      }
+      if (visibleMarkersRef.current) return;
+      setVisibleMarkers(true);
+      const company = useCompanyStore.getState().selectedCompany;
+      if (company != null) resumeLastReportInterval().resumeLastReport(company.id);
+    },
+    [visibleMarkersRef, setVisibleMarkers],
+  );
+
+  // The location buttons' framings. Each takes no argument, so that a press
+  // or layout event handed to one is never read as an option.
+  const centerVehiclesOnly = useCallback(() => centerVehicles(), [centerVehicles]);
+  const centerSelectedVehicleAndLocation = useCallback(() => centerVehicles(true), [centerVehicles]);
+  const tapCenterVehiclesAndLocation = useCallback(() => {
+    useMapState.getState().setFollowVehicle(false);
+    defer(() => centerVehicles(true, true));
+  }, [centerVehicles]);
+  const centerTravelOnly = useCallback(() => centerTravel(), [centerTravel]);
+  const centerTravelAndLocation = useCallback(() => centerTravel(true), [centerTravel]);
+  const focusMyLocation = useCallback(() => {
+    const user = userCoordinate(useMapState.getState().userLocation);
+    if (user != null) zoomToRegion(mapRef, [user]);
+  }, []);
+
+  // The rules. Each also runs once when the view is first shown, with the
+  // state of that moment, in the order written here.
+
+  useEffect(() => {
+    centerVehicles();
+  }, [onVehicleDeselect, centerVehicles]);
+
+  useEffect(() => {
+    if (selectedGeofence == null) return;
+    const targets = geofenceTargets(selectedGeofence);
+    if (targets != null) zoomToRegion(mapRef, targets, defaultFitPadding);
+  }, [selectedGeofence]);
+
+  useEffect(() => {
+    if (selectedPointOfInterest == null) return;
+    const region = pointOfInterestRegion(selectedPointOfInterest);
+    if (region != null) mapRef.current?.animateToRegion(region, PointOfInterestAnimationMs);
+  }, [selectedPointOfInterest]);
+
+  useEffect(() => {
+    if (modalBrandsVisibleRef.current || modalVisibleRef.current) return;
+    centerSelectedVehicle();
+  }, [centerSelectedVehicleTrigger, centerSelectedVehicle, modalBrandsVisibleRef, modalVisibleRef]);
+
+  useEffect(() => {
+    if (visibleMarkers) centerVisualization();
+  }, [visibleMarkers, centerVisualization]);
+
+  useEffect(() => {
+    setMapInstance(mapRef);
+  }, [setMapInstance]);
+
+  useEffect(() => {
+    if (!hasSelection) closeBottomSheet();
+  }, [hasSelection, brandsAreVisible, closeBottomSheet]);
+
+  useEffect(() => {
+    if (vehiclesList.length === 0 || initialFitDone.current) return;
+    initialFitDone.current = true;
+    centerVehicles();
+  }, [vehiclesList, centerVehicles]);
+
+  useEffect(() => {
+    // A refresh without loading screen; its answer starts the polling.
+    const company = useCompanyStore.getState().selectedCompany;
+    if (company != null) void useVehiclesStore.getState().updateVehiclesList(company.id, true);
+  }, []);
+
+  useEffect(() => {
+    if (!hasSelection) setVisibleMarkers(true);
+  }, [hasSelection, setVisibleMarkers]);
+
+  useEffect(() => {
+    updateMapPadding();
+  }, [navbarHeight, bottomSheetPosition, updateMapPadding]);
+
+  useEffect(() => {
+    setVisibleMarkers(true);
+    clearUserInteraction();
+    if (useVehiclesStore.getState().selectedVehicle != null) openBottomSheet();
+    else closeBottomSheet();
+    // After the markers are back and the sheet has been asked to open.
+    defer(() => centerVehicles());
+  }, [onVehicleChange, centerVehicles, clearUserInteraction, closeBottomSheet, openBottomSheet, setVisibleMarkers]);
+
+  useEffect(() => {
+    if (statisticsActiveTab === vehicleTabs.NOW && !visibleMarkersRef.current) setVisibleMarkers(true);
+  }, [statisticsActiveTab, visibleMarkersRef, setVisibleMarkers]);
+
+  return {
+    mapRef,
+    sheetRef,
+    filtersRef,
+    vehiclesList,
+    selectedVehicle,
+    geofencesList,
+    pointsOfInterest,
+    brandsAreVisible,
+    travelPositions,
+    navbarHeight,
+    isExpanded,
+    mapHeight,
+    mapType,
+    showVehicleTags,
+    setShowVehicleTags,
+    visibleMarkers,
+    visibleBottomSheet,
+    bottomSheetPosition,
+    mapPadding,
+    modalBrandsVisible,
+    modalVisible,
+    tracksViewChanges,
+    setTracksViewChanges,
+    lastRegionSpans,
+    handleRegionChangeComplete,
+    handleMapPress,
+    handleVehicleMarkerPress,
+    handleSheetChange,
+    filtersAreVisible,
+    toggleMapType,
+    toggleBrandsModal,
+    toggleZafraList,
+    toggleBottomSheet,
+    closeBottomSheet,
+    toggleTravel,
+    centerVehiclesOnly,
+    centerSelectedVehicleAndLocation,
+    tapCenterVehiclesAndLocation,
+    centerTravelOnly,
+    centerTravelAndLocation,
+    focusMyLocation,
+  };
+}

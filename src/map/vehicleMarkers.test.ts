@@ -1,0 +1,56 @@
+import { arrowRotation, vehicleMarkerImage, vehicleMarkerItems } from './vehicleMarkers';
+import { minutesAgo, NOW, vehicle } from './testing/mapFixtures';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('vehicleMarkerImage', () => {
+  it.each([
+    ['state 0', 0, minutesAgo(1), 'arrow-direction-Apagado'],
+    ['state 1', 1, minutesAgo(1), 'arrow-direction-Apagado'],
+    ['state 2', 2, minutesAgo(1), 'arrow-direction-Contacto'],
+    ['state 3, which has no arrow', 3, minutesAgo(1), 'arrow-direction-Default'],
+    ['state 5', 5, minutesAgo(1), 'arrow-direction-Moderando'],
+    ['state 9', 9, minutesAgo(1), 'arrow-direction-Conduccion'],
+    ['state 10 (working), which has no arrow of its own', 10, minutesAgo(1), 'arrow-direction-Default'],
+    ['no state', null, minutesAgo(1), 'arrow-direction-Default'],
+    ['a driving vehicle 30 min 29 s old', 7, minutesAgo(30 + 29 / 60), 'arrow-direction-Conduccion'],
+    ['a driving vehicle 31 min old', 7, minutesAgo(31), 'arrow-direction-Default'],
+    ['an engine off with an unreadable time', 0, 'not a date', 'arrow-direction-Default'],
+  ])('%s', (_label, state, timestamp, image) => {
+    const subject = vehicle(1, { vehicle_state: state }, { timestamp });
+    expect(vehicleMarkerImage(subject, false)).toBe(image);
+    expect(vehicleMarkerImage(subject, true)).toBe(`${image}-selected`);
+  });
+});
+
+describe('arrowRotation', () => {
+  it.each([
+    ['android', { marker: 135, image: 0 }],
+    ['ios', { marker: 0, image: 135 }],
+    ['web', { marker: 135, image: 0 }],
+  ] as const)('on %s', (os, rotation) => {
+    expect(arrowRotation(135, os)).toEqual(rotation);
+  });
+});
+
+describe('vehicleMarkerItems', () => {
+  it('draws a vehicle on the equator, marks the selection by id, and skips a vehicle without a position', () => {
+    const equator = vehicle(1, {}, { latitude: 0, course: 45 });
+    const selected = vehicle(2, { vehicle_state: 2 });
+    const lost = vehicle(3, { position: null });
+    // A cached selection may carry its id as text.
+    const cachedSelection = { ...selected, id: '2' as unknown as number };
+
+    const items = vehicleMarkerItems([equator, selected, lost], cachedSelection, 'android');
+
+    expect(items).toEqual([
+      expect.objectContaining({ id: 1, coordinate: { latitude: 0, longitude: equator.position!.longitude }, rotation: 45, selected: false, image: 'arrow-direction-Conduccion', description: 'Vehicle 1', zIndex: 9 }),
+      expect.objectContaining({ id: 2, selected: true, image: 'arrow-direction-Contacto-selected' }),
+    ]);
+  });
+});

@@ -1,0 +1,17 @@
+// MapLibre parses sources in a module worker it loads from a URL. Inside a
+// bundle it cannot find that file next to itself, so the build copies it to
+// the web root (scripts/copy-maplibre-worker.mjs) and the app points there:
+// the worker comes from the app's own origin, never from a CDN.
+
+/** The file name the copy script writes into public/. */
+export const WORKER_FILE = 'maplibre-gl-worker.mjs';
+
+/**
+ * The worker's address under the app's base path. The version in the query
+ * keeps a browser from pairing a cached worker of an older MapLibre with a
+ * newer main bundle; the two must match exactly.
+ */
+export function mapLibreWorkerUrl(baseUrl: string | undefined, version: string): string {
+  const base = (baseUrl ?? '').replace(/\/+$/, '');
+  return `${base}/${WORKER_FILE}?v=${encodeURIComponent(version)}`;
+}
