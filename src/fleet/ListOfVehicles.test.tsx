@@ -179,4 +179,16 @@ describe('vehicle cards', () => {
     expect(draws).toHaveBeenCalledTimes(1);
     expect(isSelected(3)).toBe(true);
   });
+
+  it('mounts only a window of cards out of a large fleet, and still centres a card far outside it', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    useVehiclesStore.setState({
+      vehiclesList: Array.from({ length: 5000 }, (_, index) => vehicle(index + 1)),
+    });
+    await renderList();
+    expect(screen.queryAllByTestId(/^vehicle-card-/).length).toBeLessThan(50);
+
+    act(() => useVehiclesStore.setState({ selectedVehicle: vehicle(4000) }));
+    expect(scroll).toHaveBeenLastCalledWith({ index: 3999, animated: true, viewPosition: 0.5 });
+  });
 });

@@ -33,6 +33,8 @@ const stripHeight = () =>
 const searchField = () => screen.queryByPlaceholderText('Buscar vehículos...');
 
 beforeEach(async () => {
+  // The list renders its cards in timed batches; held, they cannot land between tests.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   await store().setVehiclesInApp(fleet(1, 2, 3));
 });
 
@@ -40,6 +42,7 @@ afterEach(() => {
   useVehiclesStore.setState(useVehiclesStore.getInitialState(), true);
   useGlobalStore.setState(useGlobalStore.getInitialState(), true);
   mockDispatch.mockClear();
+  jest.useRealTimers();
 });
 
 describe('NavBar', () => {

@@ -77,6 +77,9 @@ interface MapContextValue {
 
 const MapContext = createContext<MapContextValue | null>(null);
 
+// MapLibre waits 40 ms to tell a wheel notch from a trackpad stroke.
+const WHEEL_SETTLE_MS = 300;
+
 const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function paddingOf(map: MapLibreMap): EdgePadding {
@@ -149,7 +152,7 @@ const MapView: MapViewComponent = ({
   // The initial region and map type are read once, when the map is made.
   const initialView = useEffectEvent(() => ({ initialRegion, mapType }));
   const pressed = useEffectEvent(() => onPress?.());
-  const regionChanged = useEffectEvent((map: MapLibreMap, event: MapLibreEvent<unknown>) => {
+  const regionChanged = useEffectEvent((map: MapLibreMap, isGesture: boolean) => {
     if (!onRegionChangeComplete) return;
     const bounds = map.getBounds();
     const region = regionFromView(map.getCenter(), {
@@ -158,9 +161,7 @@ const MapView: MapViewComponent = ({
       east: bounds.getEast(),
       north: bounds.getNorth(),
     });
-    // MapLibre passes the DOM event on for moves that user input made
-    // (drags, wheel, pinches and the fling after them); camera calls have none.
-    onRegionChangeComplete(region, { isGesture: event.originalEvent != null });
+    onRegionChangeComplete(region, { isGesture });
   });
 
   useLayoutEffect(() => {
@@ -172,7 +173,33 @@ const MapView: MapViewComponent = ({
     if (!map) return;
     mapRef.current = map;
     let host: MapHost | null = null;
-    const moves = map.on('moveend', (event) => regionChanged(map, event));
+    // Moves that user input makes carry the DOM event; camera calls carry
+    // none. Not every step does (a wheel zoom ends on a timer), so a move
+    // counts as a gesture when any of its steps came from input. A single
+    // wheel notch is zoomed after a short wait with no event at all, so a
+    // move that starts right after a wheel turn is a gesture too.
+    let gesture = false;
+    let lastWheel = -Infinity;
+    const onWheel = () => {
+      lastWheel = performance.now();
+    };
+    const canvas = map.getCanvasContainer();
+    canvas.addEventListener('wheel', onWheel, { passive: true });
+    const fromInput = (event: MapLibreEvent<unknown>) => {
+      if (event.originalEvent) gesture = true;
+    };
+    const moves = [
+      map.on('movestart', (event) => {
+        gesture = performance.now() - lastWheel < WHEEL_SETTLE_MS;
+        fromInput(event);
+      }),
+      map.on('move', fromInput),
+      map.on('moveend', (event) => {
+        fromInput(event);
+        regionChanged(map, gesture);
+        gesture = false;
+      }),
+    ];
     // Children add sources and layers, which a style still loading refuses:
     // they are drawn only once it has loaded.
     map.once('load', () => {
@@ -181,7 +208,8 @@ const MapView: MapViewComponent = ({
       setContext({ map, host });
     });
     return () => {
-      moves.unsubscribe();
+      for (const subscription of moves) subscription.unsubscribe();
+      canvas.removeEventListener('wheel', onWheel);
       host?.destroy();
       mapRef.current = null;
       setContext(null);
@@ -416,11 +444,12 @@ function MapPolyline({ host, coordinates, strokeColor, strokeWidth, zIndex, onLa
   useEffect(() => {
     host.upsertShape(sourceId, polylineShape(sourceId, data, { strokeColor, strokeWidth, zIndex }));
   }, [host, sourceId, data, strokeColor, strokeWidth, zIndex]);
-  // Phones report a line's layout once it is drawn, which is when callers
-  // frame it; here that is once its data has reached the map.
+  // Phones report a line's layout once, when it is first drawn, and callers
+  // frame the line then; here that is once its data has reached the map. A
+  // later change of coordinates is not a new layout and must not reframe.
   useEffect(() => {
     laidOut();
-  }, [data]);
+  }, []);
   useEffect(() => () => host.removeShape(sourceId), [host, sourceId]);
   return null;
 }
