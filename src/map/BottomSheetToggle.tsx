@@ -19,7 +19,12 @@ const EDGE_OFFSET = 10;
 const PADDING_SHARE = 0.9;
 
 /** The info button that opens or closes the selected vehicle's sheet. */
-export function BottomSheetToggle({ mapType, mapPadding, toggleBottomSheet, accessibilityLabel }: BottomSheetToggleProps) {
+export function BottomSheetToggle({
+  mapType,
+  mapPadding,
+  toggleBottomSheet,
+  accessibilityLabel,
+}: BottomSheetToggleProps) {
   const iconColor = mapType === mapTypes.hybrid ? Colors.white : Colors.blue_cerulean;
   return (
     <View style={[styles.place, { bottom: PADDING_SHARE * mapPadding.bottom }]} pointerEvents="box-none">

@@ -10,7 +10,12 @@ export interface LoadingScreenProps {
 /** Full-screen wait over the app's gradient, shown while companies or vehicles load. */
 export function LoadingScreen({ text }: LoadingScreenProps) {
   return (
-    <ImageBackground source={skyblueGradient} style={styles.screen} resizeMode="cover" testID="loading-screen">
+    <ImageBackground
+      source={skyblueGradient}
+      style={styles.screen}
+      resizeMode="cover"
+      testID="loading-screen"
+    >
       <View style={styles.overlay}>
         <ActivityIndicator size="large" color={Colors.white} accessibilityLabel={text} />
         <Text style={styles.text}>{text}</Text>

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { MockMapHandle } from '../../test/mocks/react-native-maps';
 import { useGlobalStore } from '../app/useGlobalStore';
@@ -7,16 +8,18 @@ import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import type { Vehicle } from '../fleet/vehicleModel';
 import type { Coordinate } from '../platform/mapView';
 import { DeviceHeight } from '../ui/dimensions';
+import { ArrowImages } from '../ui/images';
 import { Map } from './Map';
 import { bottomSheetVehiclePositions } from './mapConstants';
-import { coordinateOf, geofence, NOW, pointOfInterest, vehicle } from './testing/mapFixtures';
+import { coordinateOf, geofence, minutesAgo, NOW, pointOfInterest, vehicle } from './testing/mapFixtures';
 import { useMapState } from './useMapState';
 
 jest.mock('../fleet/SelectedVehicleInfo', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
   return {
-    SelectedVehicleInfo: (props: object) => createElement(View, { testID: 'selected-vehicle-info', ...props }),
+    SelectedVehicleInfo: (props: object) =>
+      createElement(View, { testID: 'selected-vehicle-info', ...props }),
   };
 });
 
@@ -26,7 +29,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
   const { createElement, forwardRef, useImperativeHandle } = require('react');
   const { View } = require('react-native');
   const methods = { snapToIndex: jest.fn(), forceClose: jest.fn() };
-  const BottomSheet = forwardRef((props: { children?: unknown }, ref: unknown) => {
+  const BottomSheet = forwardRef(function BottomSheet(props: { children?: unknown }, ref: unknown) {
     useImperativeHandle(ref, () => methods, []);
     return createElement(View, { testID: 'bottom-sheet', ...props }, props.children);
   });
@@ -43,6 +46,8 @@ jest.mock('./MapFilters', () => {
     filtersAreVisible: (open: boolean) => void;
     toggleBrandsModal: () => void;
     toggleMapType: () => void;
+    showVehicleTags: boolean;
+    setShowVehicleTags: (show: boolean) => void;
   }) {
     useImperativeHandle(props.ref, () => ({ closeFilters: mockCloseFilters }), []);
     return createElement(
@@ -52,6 +57,10 @@ jest.mock('./MapFilters', () => {
       createElement(Pressable, { testID: 'filters-closed', onPress: () => props.filtersAreVisible(false) }),
       createElement(Pressable, { testID: 'brands-button', onPress: props.toggleBrandsModal }),
       createElement(Pressable, { testID: 'map-type-button', onPress: props.toggleMapType }),
+      createElement(Pressable, {
+        testID: 'tags-button',
+        onPress: () => props.setShowVehicleTags(!props.showVehicleTags),
+      }),
     );
   }
   return { MapFilters, mockCloseFilters };
@@ -215,7 +224,9 @@ describe('Map, following the selected vehicle', () => {
     pan();
     act(() => sheetProps().onChange(bottomSheetVehiclePositions.COLLAPSED));
     await vehicleRefresh();
-    expect(handle.animateCamera).toHaveBeenCalledWith(expect.objectContaining({ center: coordinateOf(followed) }));
+    expect(handle.animateCamera).toHaveBeenCalledWith(
+      expect.objectContaining({ center: coordinateOf(followed) }),
+    );
   });
 
   it.each([
@@ -518,7 +529,10 @@ describe('Map, route mode', () => {
   async function showRoute() {
     const selected = vehicle(1);
     showFleet([selected], selected, true);
-    useMapState.setState({ travelPositions: route, userLocation: { coords: { latitude: -20, longitude: -40 } } });
+    useMapState.setState({
+      travelPositions: route,
+      userLocation: { coords: { latitude: -20, longitude: -40 } },
+    });
     const rendered = await renderMap();
     act(() => sheetInfoProps().toggleTravel(true));
     return rendered;
@@ -546,7 +560,10 @@ describe('Map, route mode', () => {
   });
 
   it.each([
-    ['the statistics tab becomes "now"', () => void useVehiclesStore.getState().setStatisticsActiveTab('now')],
+    [
+      'the statistics tab becomes "now"',
+      () => void useVehiclesStore.getState().setStatisticsActiveTab('now'),
+    ],
     ['the selection is emptied', () => void useVehiclesStore.getState().updateSelectedVehicle(null)],
   ])('returns to the markers when %s', async (_label, change) => {
     useVehiclesStore.setState({ statisticsActiveTab: 'today' });
@@ -554,6 +571,60 @@ describe('Map, route mode', () => {
     act(change);
     await advance();
     expect(screen.getByTestId('vehicle-marker-1')).toBeTruthy();
+  });
+});
+
+describe('Map, vehicle markers', () => {
+  const arrowOf = (id: number) =>
+    within(screen.getByTestId(`vehicle-marker-${id}`)).getByTestId('location-arrow');
+
+  // The test platform is iOS: the image turns, the marker does not.
+  it('draws each arrow by engine state and age, turned inside its marker', async () => {
+    showFleet([
+      vehicle(1, { vehicle_state: 10 }, { course: 135 }),
+      vehicle(2, { vehicle_state: 7 }, { timestamp: minutesAgo(45) }),
+    ]);
+    await renderMap();
+    expect(screen.getByTestId('vehicle-marker-1').props).toMatchObject({
+      rotation: 0,
+      zIndex: 9,
+      description: 'Vehicle 1',
+    });
+    expect(arrowOf(1).props.source).toBe(ArrowImages.Default.plain);
+    expect(StyleSheet.flatten(arrowOf(1).props.style)).toMatchObject({
+      width: 32,
+      height: 32,
+      transform: [{ rotate: '135deg' }],
+    });
+    expect(arrowOf(2).props.source).toBe(ArrowImages.Default.plain);
+  });
+
+  it('markers redraw their views from a change until the image has loaded', async () => {
+    showFleet([vehicle(1), vehicle(2)]);
+    await renderMap();
+    const tracking = () => screen.getByTestId('vehicle-marker-1').props.tracksViewChanges;
+    expect(tracking()).toBe(true);
+
+    fireEvent(arrowOf(1), 'load');
+    expect(tracking()).toBe(false);
+
+    // A refresh that turns one vehicle.
+    act(() => useVehiclesStore.setState({ vehiclesList: [vehicle(1, {}, { course: 180 }), vehicle(2)] }));
+    expect(tracking()).toBe(true);
+    expect(screen.getByTestId('vehicle-marker-2').props.tracksViewChanges).toBe(true);
+  });
+
+  it('draws name tags above the arrows when tags are on', async () => {
+    showFleet([vehicle(1)]);
+    await renderMap();
+    expect(screen.queryByTestId('vehicle-tag-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('tags-button'));
+    expect(screen.getByTestId('vehicle-tag-1').props).toMatchObject({
+      coordinate: coordinateOf(vehicle(1)),
+      zIndex: 10,
+      anchor: { x: 0.5, y: 1.2 },
+    });
+    expect(within(screen.getByTestId('vehicle-tag-1')).getByText('Vehicle 1')).toBeTruthy();
   });
 });
 

@@ -78,7 +78,10 @@ export function Map() {
   const { canSeeInsurance } = useInsurancePrivileges();
   const onHybrid = mapType === mapTypes.hybrid;
 
-  const markerItems = useMemo(() => vehicleMarkerItems(vehiclesList, selectedVehicle), [vehiclesList, selectedVehicle]);
+  const markerItems = useMemo(
+    () => vehicleMarkerItems(vehiclesList, selectedVehicle),
+    [vehiclesList, selectedVehicle],
+  );
 
   const vehiclesById = useMemo(() => {
     const byId: Record<string, Vehicle> = {};

@@ -51,7 +51,10 @@ export function MapScreen() {
     loadVehiclesWhenNoneHeld();
   }, [isLoadingCompanies]);
 
-  const handleNavBarHeight = useCallback((height: number) => setMapHeight(DeviceHeight - height), [setMapHeight]);
+  const handleNavBarHeight = useCallback(
+    (height: number) => setMapHeight(DeviceHeight - height),
+    [setMapHeight],
+  );
 
   // A last-report refresh never hides the map: only full loads do.
   const loadingText = isLoadingCompanies

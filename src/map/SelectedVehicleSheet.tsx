@@ -27,23 +27,36 @@ const asPosition = (index: number): BottomSheetPosition =>
     ? (index as BottomSheetPosition)
     : bottomSheetVehiclePositions.CLOSED;
 
-export function SelectedVehicleSheet({ ref, snapPoints, onChange, onDismiss, children }: SelectedVehicleSheetProps) {
+export function SelectedVehicleSheet({
+  ref,
+  snapPoints,
+  onChange,
+  onDismiss,
+  children,
+}: SelectedVehicleSheetProps) {
   const sheet = useRef<BottomSheet>(null);
   // The library drops a snap asked for before it has measured its container
   // (the map asks for one when it is first shown with a vehicle selected),
   // but it opens at its `index` once measured; so the wanted position is
   // also kept as that index.
   const [index, setIndex] = useState<BottomSheetPosition>(bottomSheetVehiclePositions.CLOSED);
+  // The library must not be force-closed while it is closed already: it then
+  // stays in its closing state and ignores every later snap, so the sheet
+  // would never open again.
+  const isOpen = useRef(false);
 
   useImperativeHandle(
     ref,
     () => ({
       present() {
+        isOpen.current = true;
         setIndex(bottomSheetVehiclePositions.MIDDLE);
         sheet.current?.snapToIndex(bottomSheetVehiclePositions.MIDDLE);
       },
       forceClose() {
         setIndex(bottomSheetVehiclePositions.CLOSED);
+        if (!isOpen.current) return;
+        isOpen.current = false;
         sheet.current?.forceClose();
       },
     }),
@@ -52,6 +65,7 @@ export function SelectedVehicleSheet({ ref, snapPoints, onChange, onDismiss, chi
 
   const handleChange = useCallback((next: number) => onChange(asPosition(next)), [onChange]);
   const handleClose = useCallback(() => {
+    isOpen.current = false;
     setIndex(bottomSheetVehiclePositions.CLOSED);
     onDismiss();
   }, [onDismiss]);

@@ -32,12 +32,15 @@ describe('centerVehiclesTargets', () => {
   });
 
   it('adds the user position only when asked and known', () => {
-    expect(centerVehiclesTargets({ ...base, selectedVehicle: a, userLocation: user, includeUserLocation: true })).toEqual([
+    expect(
+      centerVehiclesTargets({ ...base, selectedVehicle: a, userLocation: user, includeUserLocation: true }),
+    ).toEqual([coordinateOf(a), userCoordinate]);
+    expect(centerVehiclesTargets({ ...base, selectedVehicle: a, userLocation: user })).toEqual([
       coordinateOf(a),
-      userCoordinate,
     ]);
-    expect(centerVehiclesTargets({ ...base, selectedVehicle: a, userLocation: user })).toEqual([coordinateOf(a)]);
-    expect(centerVehiclesTargets({ ...base, selectedVehicle: a, includeUserLocation: true })).toEqual([coordinateOf(a)]);
+    expect(centerVehiclesTargets({ ...base, selectedVehicle: a, includeUserLocation: true })).toEqual([
+      coordinateOf(a),
+    ]);
   });
 
   it('leaves out every vehicle without a usable position', () => {
@@ -62,7 +65,12 @@ describe('centerTravelTargets', () => {
     ['the route alone', user, false, routeCoordinates],
     ['the route and the user', user, true, [...routeCoordinates, userCoordinate]],
     ['the route when the user is unknown', null, true, routeCoordinates],
-    ['the route when the user has no fix', { coords: { latitude: 0, longitude: -56 } }, true, routeCoordinates],
+    [
+      'the route when the user has no fix',
+      { coords: { latitude: 0, longitude: -56 } },
+      true,
+      routeCoordinates,
+    ],
   ])('frames %s', (_label, location, include, expected) => {
     expect(centerTravelTargets(route, location, include)).toEqual(expected);
   });
@@ -105,7 +113,11 @@ describe('visualizationFraming', () => {
   it.each<[string, Partial<VisualizationState>, ReturnType<typeof visualizationFraming>]>([
     ['the fleet in marker mode', {}, 'vehicles'],
     ['the selected vehicle while following', { followVehicle: true }, 'selectedVehicle'],
-    ['the route in route mode, whatever else holds', { visibleMarkers: false, isUserInteracting: true, heldBack: true }, 'travel'],
+    [
+      'the route in route mode, whatever else holds',
+      { visibleMarkers: false, isUserInteracting: true, heldBack: true },
+      'travel',
+    ],
     ['nothing during a selection pulse', { heldBack: true }, null],
     ['nothing inside the interaction window', { isUserInteracting: true, followVehicle: true }, null],
     ['nothing while the brands modal is open', { brandsModalOpen: true }, null],

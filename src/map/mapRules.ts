@@ -27,7 +27,9 @@ export interface SelectionPulses {
 // empties the vehicle selection, which sets off fleet framings of its own;
 // those must not override the move while the pulse lasts.
 export function framingHeldBack(pulses: SelectionPulses): boolean {
-  return pulses.selectedGeofence != null || pulses.selectedPointOfInterest != null || pulses.ranchTappedInList;
+  return (
+    pulses.selectedGeofence != null || pulses.selectedPointOfInterest != null || pulses.ranchTappedInList
+  );
 }
 
 export function userCoordinate(location: LocationReading | null | undefined): Coordinate | null {

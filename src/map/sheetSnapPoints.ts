@@ -18,7 +18,10 @@ const smallDevice = {
   fullCollapsedBar: '86%',
 } as const satisfies Record<string, SnapShare>;
 
-export function sheetSnapShares(isSmallDevice: boolean, barExpanded: boolean): [SnapShare, SnapShare, SnapShare] {
+export function sheetSnapShares(
+  isSmallDevice: boolean,
+  barExpanded: boolean,
+): [SnapShare, SnapShare, SnapShare] {
   const table = isSmallDevice ? smallDevice : normalDevice;
   return [table.collapsed, table.middle, barExpanded ? table.fullExpandedBar : table.fullCollapsedBar];
 }

@@ -16,7 +16,14 @@ import { vehicleTabs, type Vehicle } from '../fleet/vehicleModel';
 import type { EdgePadding, MapViewHandle, Region, RegionChangeDetails } from '../platform/mapView';
 import { isAndroid } from '../ui/dimensions';
 import type { MapFiltersHandle } from './MapFilters';
-import { useBrands, useGeoFences, useMapInstance, useNavbar, usePointsOfInterest, useTravelPositions } from './mapAccessors';
+import {
+  useBrands,
+  useGeoFences,
+  useMapInstance,
+  useNavbar,
+  usePointsOfInterest,
+  useTravelPositions,
+} from './mapAccessors';
 import { zoomToRegion } from './mapCamera';
 import {
   bottomSheetVehiclePositions,
@@ -57,7 +64,11 @@ export interface RegionSpans {
 
 function selectionPulseHoldsBack(): boolean {
   const { selectedGeofence, selectedPointOfInterest } = useMapState.getState();
-  return framingHeldBack({ selectedGeofence, selectedPointOfInterest, ranchTappedInList: isRanchTappedInList() });
+  return framingHeldBack({
+    selectedGeofence,
+    selectedPointOfInterest,
+    ranchTappedInList: isRanchTappedInList(),
+  });
 }
 
 export function useMapController() {
@@ -82,9 +93,8 @@ export function useMapController() {
   const [showVehicleTags, setShowVehicleTags] = useState(false);
   const [visibleMarkers, setVisibleMarkers, visibleMarkersRef] = useLiveState(true);
   const [visibleBottomSheet, setVisibleBottomSheet, visibleBottomSheetRef] = useLiveState(false);
-  const [bottomSheetPosition, setBottomSheetPosition, bottomSheetPositionRef] = useLiveState<BottomSheetPosition>(
-    bottomSheetVehiclePositions.CLOSED,
-  );
+  const [bottomSheetPosition, setBottomSheetPosition, bottomSheetPositionRef] =
+    useLiveState<BottomSheetPosition>(bottomSheetVehiclePositions.CLOSED);
   const [mapPadding, setMapPadding, mapPaddingRef] = useLiveState<EdgePadding>(defaultMapPadding);
   const [modalBrandsVisible, setModalBrandsVisible, modalBrandsVisibleRef] = useLiveState(false);
   const [modalVisible, setModalVisible, modalVisibleRef] = useLiveState(false);
@@ -174,7 +184,14 @@ export function useMapController() {
     if (framing === 'travel') centerTravel();
     else if (framing === 'selectedVehicle') centerSelectedVehicle();
     else if (framing === 'vehicles') centerVehicles();
-  }, [centerSelectedVehicle, centerTravel, centerVehicles, modalBrandsVisibleRef, modalVisibleRef, visibleMarkersRef]);
+  }, [
+    centerSelectedVehicle,
+    centerTravel,
+    centerVehicles,
+    modalBrandsVisibleRef,
+    modalVisibleRef,
+    visibleMarkersRef,
+  ]);
 
   const updateMapPadding = useCallback(() => {
     const padding = calculateMapPadding(
@@ -354,7 +371,14 @@ export function useMapController() {
     else closeBottomSheet();
     // After the markers are back and the sheet has been asked to open.
     defer(() => centerVehicles());
-  }, [onVehicleChange, centerVehicles, clearUserInteraction, closeBottomSheet, openBottomSheet, setVisibleMarkers]);
+  }, [
+    onVehicleChange,
+    centerVehicles,
+    clearUserInteraction,
+    closeBottomSheet,
+    openBottomSheet,
+    setVisibleMarkers,
+  ]);
 
   useEffect(() => {
     if (statisticsActiveTab === vehicleTabs.NOW && !visibleMarkersRef.current) setVisibleMarkers(true);

@@ -49,7 +49,15 @@ describe('vehicleMarkerItems', () => {
     const items = vehicleMarkerItems([equator, selected, lost], cachedSelection, 'android');
 
     expect(items).toEqual([
-      expect.objectContaining({ id: 1, coordinate: { latitude: 0, longitude: equator.position!.longitude }, rotation: 45, selected: false, image: 'arrow-direction-Conduccion', description: 'Vehicle 1', zIndex: 9 }),
+      expect.objectContaining({
+        id: 1,
+        coordinate: { latitude: 0, longitude: equator.position!.longitude },
+        rotation: 45,
+        selected: false,
+        image: 'arrow-direction-Conduccion',
+        description: 'Vehicle 1',
+        zIndex: 9,
+      }),
       expect.objectContaining({ id: 2, selected: true, image: 'arrow-direction-Contacto-selected' }),
     ]);
   });

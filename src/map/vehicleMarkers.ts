@@ -9,7 +9,10 @@ import { arrowImageName, type MarkerFamily } from '../ui/images';
 export const VehicleMarkerZIndex = 9;
 export const VehicleTagZIndex = 10;
 
-export function isSelectedVehicle(vehicle: Pick<Vehicle, 'id'>, selected: Pick<Vehicle, 'id'> | null): boolean {
+export function isSelectedVehicle(
+  vehicle: Pick<Vehicle, 'id'>,
+  selected: Pick<Vehicle, 'id'> | null,
+): boolean {
   // A cached selection may carry its id as text.
   return selected != null && String(selected.id) === String(vehicle.id);
 }

@@ -4,19 +4,23 @@ import { getCurrentDateAsGlobal } from '../storage/dates';
 import { deleteFromSecureStorage, getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 import { SecureStorageKeys } from '../storage/storageKeys';
 
-/** The sign-in answer as received, plus what the app adds to it. */
-export interface UserCredentials {
+/** The token endpoint's sign-in answer; fields the app does not name are kept. */
+export interface LoginAnswer {
   access_token: string;
   refresh_token: string;
   expires_in: number;
   kestrava_member?: boolean;
   accept_tac?: boolean;
   username?: string;
+  [field: string]: unknown;
+}
+
+/** The sign-in answer as received, plus what the app adds to it. */
+export interface UserCredentials extends LoginAnswer {
   /** Kept so that start-up can sign in again once the token has expired. */
   password: string;
   /** Local "yyyy-MM-dd'T'HH:mm:ss" of the last save or renewal. */
   saved_time: string;
-  [field: string]: unknown;
 }
 
 /** Valid while `saved_time` + `expires_in` seconds lies strictly after now. */

@@ -7,18 +7,11 @@ import {
   getSavedUserCredentials,
   saveCredentialsRecord,
   saveRefreshTokenInStorage,
+  type LoginAnswer,
 } from './credentials';
 import { plainHttp, setAuthorizationHeader } from './Http';
 
-export interface LoginAnswer {
-  access_token: string;
-  refresh_token: string;
-  expires_in: number;
-  kestrava_member?: boolean;
-  accept_tac?: boolean;
-  username?: string;
-  [field: string]: unknown;
-}
+export type { LoginAnswer };
 
 export interface RefreshAnswer {
   access_token: string;

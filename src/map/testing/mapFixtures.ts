@@ -13,7 +13,11 @@ export function minutesAgo(minutes: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-export function vehicle(id: number, fields: Partial<Vehicle> = {}, position: Partial<NonNullable<Vehicle['position']>> = {}): Vehicle {
+export function vehicle(
+  id: number,
+  fields: Partial<Vehicle> = {},
+  position: Partial<NonNullable<Vehicle['position']>> = {},
+): Vehicle {
   return {
     id,
     vehicle_description: `Vehicle ${id}`,
@@ -25,12 +29,21 @@ export function vehicle(id: number, fields: Partial<Vehicle> = {}, position: Par
     timestamp: '05/05/2026 11:59:00',
     flaws: false,
     alarms: false,
-    position: { latitude: -34.6 - id / 100, longitude: -56.2 + id / 100, course: 90, timestamp: minutesAgo(1), ...position },
+    position: {
+      latitude: -34.6 - id / 100,
+      longitude: -56.2 + id / 100,
+      course: 90,
+      timestamp: minutesAgo(1),
+      ...position,
+    },
     ...fields,
   };
 }
 
-export const coordinateOf = (v: Vehicle) => ({ latitude: v.position!.latitude, longitude: v.position!.longitude });
+export const coordinateOf = (v: Vehicle) => ({
+  latitude: v.position!.latitude,
+  longitude: v.position!.longitude,
+});
 
 export function geofence(id: number, polygons: [number, number][][]): Geofence {
   return {
