@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { appUrl, control, openDrawer, requestLog, secureStoreSize, signIn, useBrowser } from '../harness';
 
-const COMPANIES = '/api/mobile/companies/list/';
+const VEHICLES = '/api/mobile/vehicles/panel/';
 
 describe('session', () => {
   const { page } = useBrowser();
@@ -38,41 +38,28 @@ describe('session', () => {
     await waitUntil(async () => (await secureStoreSize(page())) === 0);
   });
 
-  it('renews an access token that expired while signed in, and the request succeeds', async () => {
+  it('renews an access token that expired while signed in, and the next poll succeeds', async () => {
     await signIn(page());
-    await page().getByTestId('companies-count').waitFor();
+    await page().waitForResponse((r) => r.url().includes(VEHICLES) && r.status() === 200);
     await control('expire-tokens', {});
-    await reopenMap();
-    await page().getByTestId('companies-count').waitFor();
+    // The next poll is refused, renewed and repeated with the new token.
+    await page().waitForResponse((r) => r.url().includes('/o/token/') && r.status() === 200, { timeout: 30_000 });
+    await page().waitForResponse((r) => r.url().includes(VEHICLES) && r.status() === 200, { timeout: 30_000 });
     const paths = (await requestLog()).map((entry) => entry.path);
     const renewal = paths.lastIndexOf('/o/token/');
-    assert.ok(renewal > 0, 'a renewal was sent');
-    assert.equal(paths[renewal - 1], COMPANIES, 'the refused request came first');
-    assert.equal(paths[renewal + 1], COMPANIES, 'and was repeated after the renewal');
+    assert.equal(paths[renewal - 1], VEHICLES, 'the refused poll came first');
+    assert.equal(paths[renewal + 1], VEHICLES, 'and was repeated after the renewal');
     await page().getByTestId('map-screen').waitFor();
   });
 
   it('a failed renewal signs the user out', async () => {
     await signIn(page());
-    await page().getByTestId('companies-count').waitFor();
+    await page().waitForResponse((r) => r.url().includes(VEHICLES) && r.status() === 200);
     await control('expire-tokens', {});
     await control('fail', { path: '/o/token/', status: 400 });
-    await reopenMap();
-    await page().getByTestId('login-screen').waitFor();
+    await page().getByTestId('login-screen').waitFor({ timeout: 30_000 });
   });
 
-  async function reopenMap() {
-    await openDrawer(page());
-    await page().getByRole('button', { name: 'Configuración', exact: true }).click();
-    await page().getByTestId('settings-screen').waitFor();
-    await openDrawerFromHeader();
-    await page().getByRole('button', { name: 'Mapa', exact: true }).click();
-  }
-
-  async function openDrawerFromHeader() {
-    await page().getByRole('button', { name: 'Show navigation menu' }).click();
-    await page().getByTestId('drawer-menu').waitFor();
-  }
 });
 
 async function waitUntil(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {

@@ -109,12 +109,29 @@ describe('start-up', () => {
     expect(useGlobalStore.getState().initializingApp).toBe(false);
   });
 
-  it('a failed company request ends on the login screen', async () => {
+  it('a refused company request ends on the login screen', async () => {
     await storeRecord('2026-12-22T10:00:00');
-    backend(() => [500, {}]);
+    await storeLastRun();
+    backend(() => [401, { detail: 'expired' }]);
     const auth = session();
     await initData(true, auth);
     expect(auth.setAccessToken).toHaveBeenCalledWith(null);
+    expect(useGlobalStore.getState().initializingApp).toBe(false);
+  });
+
+  it.each([
+    ['is down', () => Promise.reject(new Error('connection refused'))],
+    ['fails', () => [502, {}] as [number, unknown]],
+  ])('connected but the backend %s: starts from the cached companies and fleet', async (_label, route) => {
+    await storeRecord('2026-12-22T10:00:00');
+    await storeLastRun();
+    backend(route);
+    const auth = session();
+    await initData(true, auth);
+    expect(auth.setAccessToken).not.toHaveBeenCalled();
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(useCompanyStore.getState().selectedCompany).toMatchObject({ id: 2 });
+    expect(useVehiclesStore.getState().allVehiclesList.map((v) => v.id)).toEqual([11, 12]);
     expect(useGlobalStore.getState().initializingApp).toBe(false);
   });
 

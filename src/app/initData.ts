@@ -1,8 +1,10 @@
+import { isAxiosError } from 'axios';
+
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import { getGeofencesFromCache, getPointsOfInterestsFromCache, thereAreBrandsInCache } from '../map/brandsCache';
 import { useMapState } from '../map/useMapState';
-import { decodeVehicle, decodeVehicleList } from '../services/decoders/fleetDecoders';
+import { decodeVehicle, decodeVehicleList, type Company } from '../services/decoders/fleetDecoders';
 import { FleetServices } from '../services/FleetServices';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
@@ -78,8 +80,24 @@ async function initCredentials(connected: boolean, session: StartupSession, stop
   }
 }
 
+/**
+ * Connected is not the same as reachable: with a network but no answer from
+ * the backend (it is down, or the network has no internet) the start goes on
+ * from the cached companies, as it does offline, instead of signing the user
+ * out and losing the cache. A refusal (401, 403) still ends on the login screen.
+ */
+async function companiesOnline(): Promise<Company[]> {
+  try {
+    return await FleetServices.getCompaniesList();
+  } catch (error) {
+    const status = isAxiosError(error) ? error.response?.status : undefined;
+    if (status !== undefined && status < 500) throw error;
+    return getCachedCompanies();
+  }
+}
+
 async function initCompanies(connected: boolean, session: StartupSession, live: () => void) {
-  const companies = connected ? await FleetServices.getCompaniesList() : await getCachedCompanies();
+  const companies = connected ? await companiesOnline() : await getCachedCompanies();
   live();
   await useCompanyStore.getState().saveCompaniesInApp(companies, session.logout);
   live();

@@ -1,13 +1,8 @@
+import { decodeCompaniesList, type Company } from '../services/decoders/fleetDecoders';
 import { clearKeyValueStorage, getFromKeyValueStorage } from './keyValueStorage';
 import { clearSecureStorage } from './secureStorage';
 import { InsuranceStorageKeys, KeyValueStorageKeys } from './storageKeys';
 
-/** The two fields the app reads of a company; the rest is kept as received. */
-export interface Company {
-  id: number;
-  name: string;
-  [field: string]: unknown;
-}
 
 /** Ranch state labels by state code, in the language they were requested in. */
 export interface InsuranceProperties {
@@ -27,8 +22,7 @@ export async function clearCacheData(): Promise<void> {
  * list counts as empty rather than being handed on.
  */
 export async function getCachedCompanies(): Promise<Company[]> {
-  const companies = await getFromKeyValueStorage<Company[]>(KeyValueStorageKeys.companies_list);
-  return Array.isArray(companies) ? companies : [];
+  return decodeCompaniesList(await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.companies_list));
 }
 
 export async function getPropertiesFromCache(): Promise<InsuranceProperties | null> {

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page, Response } from 'playwright-core';
+
+import { control, openDrawer, requestLog, signIn, useBrowser } from '../harness';
+
+const VEHICLES = '/api/mobile/vehicles/panel/';
+
+interface WireVehicle {
+  id: number;
+  position?: { latitude: number; longitude: number } | null;
+}
+
+const isFleetAnswer = (response: Response) => response.url().includes(VEHICLES) && response.status() === 200;
+const vehiclesOf = async (response: Response) => ((await response.json()) as { vehicles: WireVehicle[] }).vehicles;
+
+async function signInAndAwaitFleet(page: Page): Promise<Response> {
+  const first = page.waitForResponse(isFleetAnswer);
+  await signIn(page);
+  return first;
+}
+
+describe('fleet', () => {
+  const { page } = useBrowser();
+
+  it('polls the fleet every ten seconds and the vehicles move between answers', async () => {
+    const first = await signInAndAwaitFleet(page());
+    const firstAt = Date.now();
+    const second = await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+    const secondAt = Date.now();
+    assert.ok(secondAt - firstAt >= 8_000, `the next poll waited for the beat (${secondAt - firstAt} ms)`);
+    const before = new Map((await vehiclesOf(first)).map((v) => [v.id, v.position]));
+    const moved = (await vehiclesOf(second)).filter((v) => {
+      const was = before.get(v.id);
+      return was && v.position && (was.latitude !== v.position.latitude || was.longitude !== v.position.longitude);
+    });
+    assert.ok(moved.length > 0, 'some vehicle moved between the two answers');
+    await page().locator('[data-testid^="vehicle-card-"]').first().waitFor();
+  });
+
+  it('a reload with the backend unreachable starts from the cached fleet', async () => {
+    await signInAndAwaitFleet(page());
+    await page().locator('[data-testid^="vehicle-card-"]').first().waitFor();
+    const cards = await page().locator('[data-testid^="vehicle-card-"]').count();
+    assert.ok(cards > 0);
+    await control('fail', { path: '/*', status: 0, times: 100_000 });
+    await page().reload();
+    await page().getByTestId('map-screen').waitFor();
+    await page().locator('[data-testid^="vehicle-card-"]').first().waitFor();
+    await page().getByTestId('network-indicator').waitFor();
+    await openDrawer(page());
+    await page().getByRole('button', { name: 'Mapa', exact: true }).waitFor();
+  });
+
+  it('switches company, searches the fleet, reads a vehicle and its day with the engine-hours ring and route', async () => {
+    await signInAndAwaitFleet(page());
+    await openDrawer(page());
+    await page().getByRole('button', { name: 'Mapa', exact: true }).click();
+
+    await page().getByTestId('company-picker').click();
+    await page().getByTestId('company-picker-search').fill('Este');
+    const otherFleet = page().waitForResponse(
+      (r) => isFleetAnswer(r) && new URL(r.url()).searchParams.get('id') === '2',
+    );
+    await page().getByTestId('company-picker-option-2').click();
+    const fleet = await vehiclesOf(await otherFleet);
+    const target = fleet[0]!;
+
+    await page().getByTestId('toggle-search').click();
+    await page().getByTestId('vehicles-search').fill(String((target as { vehicle_description?: string }).vehicle_description ?? ''));
+    await page().getByTestId(`vehicle-card-${target.id}`).click();
+    const info = page().getByTestId('selected-vehicle-info');
+    await info.waitFor();
+    await page().getByTestId('statistics-table').waitFor();
+
+    const route = page().waitForResponse((r) => r.url().includes('/api/mobile/vehicles/tracking/') && r.status() === 200);
+    await page().getByTestId('tab-today').click();
+    await page().getByTestId('engine-hours-ring').waitFor();
+    const tracking = new URL((await route).url());
+    assert.equal(tracking.searchParams.get('reduced'), 'true');
+    assert.equal(tracking.searchParams.get('vehicle'), String(target.id));
+    const log = await requestLog();
+    assert.ok(log.some((entry) => entry.path === '/api/mobile/vehicles/detail/'));
+  });
+});
