@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ImageBackground, StyleSheet } from 'react-native';
 
 import { AuthContext } from '../session/AuthProvider';
@@ -13,7 +13,7 @@ export function InitializingApp() {
   useEffect(() => {
     sessionRef.current = session;
   }, [session]);
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     const pulse = Animated.loop(
