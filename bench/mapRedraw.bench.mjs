@@ -79,7 +79,7 @@ function fill() {
   vehicles.forEach((vehicle, i) => {
     let feature = features[i];
     if (!feature) {
-      feature = { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 0, image: '', rotation: 0, sortKey: 0 } };
+      feature = { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 0, image: '', rotation: 0, selected: false, sortKey: 0 } };
       features.push(feature);
     }
     feature.geometry.coordinates[0] = vehicle.longitude;
@@ -87,26 +87,25 @@ function fill() {
     feature.properties.id = vehicle.id;
     feature.properties.image = vehicle.image;
     feature.properties.rotation = vehicle.rotation;
+    feature.properties.selected = vehicle.selected;
     feature.properties.sortKey = vehicle.selected ? 1000000 : 0;
   });
   return collection;
 }
 
 map.addSource('vehicles', { type: 'geojson', data: fill() });
-map.addLayer({
-  id: 'arrows',
-  type: 'symbol',
-  source: 'vehicles',
-  layout: {
-    'icon-image': ['get', 'image'],
-    'icon-size': 32 / 48,
-    'icon-rotate': ['get', 'rotation'],
-    'icon-rotation-alignment': 'map',
-    'icon-allow-overlap': true,
-    'icon-ignore-placement': true,
-    'symbol-sort-key': ['get', 'sortKey'],
-  },
-});
+const layout = {
+  'icon-image': ['get', 'image'],
+  'icon-size': 32 / 48,
+  'icon-rotate': ['get', 'rotation'],
+  'icon-rotation-alignment': 'map',
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+  'symbol-sort-key': ['get', 'sortKey'],
+};
+// As the app draws them: the selected arrow in a layer of its own on top.
+map.addLayer({ id: 'arrows', type: 'symbol', source: 'vehicles', filter: ['!', ['get', 'selected']], layout });
+map.addLayer({ id: 'arrows-selected', type: 'symbol', source: 'vehicles', filter: ['get', 'selected'], layout });
 const idle = () => new Promise((resolve) => map.once('idle', resolve));
 await idle();
 

@@ -25,13 +25,20 @@ describe('fleet', () => {
   const { page } = useBrowser();
 
   it('polls the fleet every ten seconds and the vehicles move between answers', async () => {
-    const first = await signInAndAwaitFleet(page());
-    const firstAt = Date.now();
-    const second = await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
-    const secondAt = Date.now();
-    assert.ok(secondAt - firstAt >= 8_000, `the next poll waited for the beat (${secondAt - firstAt} ms)`);
-    const before = new Map((await vehiclesOf(first)).map((v) => [v.id, v.position]));
-    const moved = (await vehiclesOf(second)).filter((v) => {
+    const answers: { at: number; response: Response }[] = [];
+    page().on('response', (response) => {
+      if (isFleetAnswer(response)) answers.push({ at: Date.now(), response });
+    });
+    await signIn(page());
+    // Sign-in brings a burst (the first load and the map's own first refresh);
+    // then the beat: each poll ten seconds after the previous answer.
+    const gap = () => (answers.length < 2 ? 0 : answers.at(-1)!.at - answers.at(-2)!.at);
+    while (gap() < 8_000) await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+    const [previous, last] = answers.slice(-2) as [(typeof answers)[0], (typeof answers)[0]];
+    await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+    assert.ok(gap() >= 8_000, `the next poll kept the beat too (${gap()} ms)`);
+    const before = new Map((await vehiclesOf(previous.response)).map((v) => [v.id, v.position]));
+    const moved = (await vehiclesOf(last.response)).filter((v) => {
       const was = before.get(v.id);
       return was && v.position && (was.latitude !== v.position.latitude || was.longitude !== v.position.longitude);
     });

@@ -13,6 +13,12 @@ export function MenuItems({ navigation }: DrawerContentComponentProps) {
   const { lang } = useLanguage();
   const { logout } = useContext(AuthContext);
   const { height } = useWindowDimensions();
+  // Navigating to the route already shown changes nothing, and the drawer
+  // would stay open over it: close it explicitly.
+  const go = (route: string) => {
+    navigation.navigate(route);
+    navigation.closeDrawer();
+  };
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="drawer-menu">
@@ -21,12 +27,12 @@ export function MenuItems({ navigation }: DrawerContentComponentProps) {
           <MenuButtonItem
             icon={Icons.map}
             text={lang('DrawerNavigator.map')}
-            onPress={() => navigation.navigate(lang('DrawerNavigator.map'))}
+            onPress={() => go(lang('DrawerNavigator.map'))}
           />
           <MenuButtonItem
             icon={Icons.settings}
             text={lang('DrawerNavigator.settings')}
-            onPress={() => navigation.navigate(lang('DrawerNavigator.settings'))}
+            onPress={() => go(lang('DrawerNavigator.settings'))}
           />
         </View>
         <View>

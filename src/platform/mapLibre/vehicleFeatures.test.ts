@@ -1,7 +1,7 @@
-import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+import { featureFilter, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 
 import type { VehicleMarkerItem } from '../mapView';
-import { createVehicleCollection, fillVehicleCollection, vehicleLayerSpec, vehicleSortKey } from './vehicleFeatures';
+import { createVehicleCollection, fillVehicleCollection, vehicleLayerSpecs, vehicleSortKey } from './vehicleFeatures';
 
 function vehicle(id: number, overrides: Partial<VehicleMarkerItem> = {}): VehicleMarkerItem {
   return {
@@ -24,7 +24,13 @@ describe('fillVehicleCollection', () => {
       {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [-56.27, -34.83] },
-        properties: { id: 7, image: 'arrow-direction-Apagado-selected', rotation: 270, sortKey: vehicleSortKey({ selected: true }) },
+        properties: {
+          id: 7,
+          image: 'arrow-direction-Apagado-selected',
+          rotation: 270,
+          selected: true,
+          sortKey: vehicleSortKey({ selected: true }),
+        },
       },
     ]);
   });
@@ -66,24 +72,37 @@ describe('vehicleSortKey', () => {
   });
 });
 
-describe('vehicleLayerSpec', () => {
-  it('is a valid symbol layer over a GeoJSON source', () => {
+describe('vehicleLayerSpecs', () => {
+  it('are valid symbol layers over a GeoJSON source', () => {
     const style = {
       version: 8,
       sources: { vehicles: { type: 'geojson', data: fillVehicleCollection(createVehicleCollection(), [vehicle(1)]) } },
-      layers: [vehicleLayerSpec('arrows', 'vehicles')],
+      layers: vehicleLayerSpecs('arrows', 'vehicles'),
     } as Parameters<typeof validateStyleMin>[0];
     expect(validateStyleMin(style)).toEqual([]);
   });
 
-  it('draws every arrow from its own image and course, whatever overlaps', () => {
-    expect(vehicleLayerSpec('arrows', 'vehicles').layout).toMatchObject({
-      'icon-image': ['get', 'image'],
-      'icon-rotate': ['get', 'rotation'],
-      'icon-rotation-alignment': 'map',
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-      'symbol-sort-key': ['get', 'sortKey'],
-    });
+  it('draw every arrow from its own image and course, whatever overlaps', () => {
+    for (const layer of vehicleLayerSpecs('arrows', 'vehicles')) {
+      expect(layer.layout).toMatchObject({
+        'icon-image': ['get', 'image'],
+        'icon-rotate': ['get', 'rotation'],
+        'icon-rotation-alignment': 'map',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'symbol-sort-key': ['get', 'sortKey'],
+      });
+    }
+  });
+
+  it.each([
+    ['the selected arrow is drawn only by the upper layer', true, [false, true]],
+    ['every other arrow only by the lower one', false, [true, false]],
+  ])('%s', (_label, selected, drawnBy) => {
+    const feature = fillVehicleCollection(createVehicleCollection(), [vehicle(1, { selected })]).features[0]!;
+    const drawn = vehicleLayerSpecs('arrows', 'vehicles').map((layer, i) =>
+      featureFilter(layer.filter, `layers[${i}].filter`).filter({ zoom: 6 }, { type: 1, properties: feature.properties }),
+    );
+    expect(drawn).toEqual(drawnBy);
   });
 });

@@ -9,6 +9,7 @@ export interface VehicleFeatureProperties {
   id: number;
   image: string;
   rotation: number;
+  selected: boolean;
   sortKey: number;
 }
 
@@ -51,7 +52,7 @@ export function fillVehicleCollection(
       feature = {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [0, 0] },
-        properties: { id: 0, image: '', rotation: 0, sortKey: 0 },
+        properties: { id: 0, image: '', rotation: 0, selected: false, sortKey: 0 },
       };
       features.push(feature);
     }
@@ -61,28 +62,34 @@ export function fillVehicleCollection(
     properties.id = vehicle.id;
     properties.image = vehicle.image;
     properties.rotation = vehicle.rotation;
+    properties.selected = vehicle.selected;
     properties.sortKey = vehicleSortKey(vehicle);
   });
   return collection;
 }
 
-export function vehicleLayerSpec(layerId: string, sourceId: string): SymbolLayerSpecification {
-  return {
-    id: layerId,
-    type: 'symbol',
-    source: sourceId,
-    layout: {
-      'icon-image': ['get', 'image'],
-      'icon-size': VEHICLE_ICON_SIZE,
-      'icon-rotate': ['get', 'rotation'],
-      // The course is a compass direction: the arrow keeps pointing along it
-      // when the map is rotated.
-      'icon-rotation-alignment': 'map',
-      // Every vehicle is drawn, however close: hiding one behind another
-      // would make a vehicle vanish from the fleet view.
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-      'symbol-sort-key': ['get', 'sortKey'],
-    },
+/**
+ * The arrows, as two layers over the one source: the selected vehicle has a
+ * layer of its own above the rest. A sort key orders arrows only within a
+ * tile; near a tile's edge the arrows of the next tile would be drawn over
+ * the selected one.
+ */
+export function vehicleLayerSpecs(layerId: string, sourceId: string): [SymbolLayerSpecification, SymbolLayerSpecification] {
+  const layout: SymbolLayerSpecification['layout'] = {
+    'icon-image': ['get', 'image'],
+    'icon-size': VEHICLE_ICON_SIZE,
+    'icon-rotate': ['get', 'rotation'],
+    // The course is a compass direction: the arrow keeps pointing along it
+    // when the map is rotated.
+    'icon-rotation-alignment': 'map',
+    // Every vehicle is drawn, however close: hiding one behind another
+    // would make a vehicle vanish from the fleet view.
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': true,
+    'symbol-sort-key': ['get', 'sortKey'],
   };
+  return [
+    { id: layerId, type: 'symbol', source: sourceId, filter: ['!', ['get', 'selected']], layout },
+    { id: `${layerId}-selected`, type: 'symbol', source: sourceId, filter: ['get', 'selected'], layout },
+  ];
 }

@@ -39,7 +39,7 @@ describe('VehicleLayer', () => {
     await settle();
 
     expect([...fake.images.keys()]).toEqual(images.map((image) => image.name));
-    expect(fake.layers).toEqual([layer.layerId]);
+    expect(fake.layers).toEqual(layer.layerIds);
     const spec = fake.sources.get(layer.sourceId)?.spec as { data: { features: unknown[] } };
     expect(spec.data.features).toHaveLength(3);
   });
@@ -71,7 +71,7 @@ describe('VehicleLayer', () => {
     layer.update(fleet(2));
     await settle();
 
-    fake.setHits([{ layer: { id: layer.layerId }, properties: { id: 2 } }]);
+    fake.setHits([{ layer: { id: layer.layerIds[1]! }, properties: { id: 2 } }]);
     fake.click();
 
     expect(onPress).toHaveBeenCalledWith(2);
