@@ -1,9 +1,10 @@
 // What a poll of a large fleet costs the web map. A page served on loopback
 // loads MapLibre from node_modules, draws a plain ground and the fleet the
-// way the app's VehicleMarkers does (one GeoJSON source, one symbol layer, a
-// feature array rewritten in place and handed to setData), and is measured
-// beside the same page without vehicles:
-//   - main-thread time of one poll's redraw, from setData until the map is idle;
+// way the app's VehicleMarkers does (one GeoJSON source under a symbol layer,
+// the selected arrow's layer above it, a feature array rewritten in place and
+// handed to setData), and is measured beside the same page without vehicles:
+//   - main-thread time of one poll's redraw, from setData until the map is
+//     idle (with the longest single task of a poll, and the time until drawn);
 //   - the longest main-thread task while the map is dragged for a few seconds.
 // It prints the figures and asserts nothing.
 import { readFile } from 'node:fs/promises';
@@ -194,28 +195,18 @@ async function measurePolls(tab) {
   return { busyMs: (busy * 1000) / POLLS, drawnMs: drawn / POLLS };
 }
 
-/** The longest main-thread task while the map is dragged back and forth, in milliseconds. */
-async function measurePanning(browser, tab) {
-  const { width, height } = tab.viewportSize();
-  const y = height / 2;
+/** The longest main-thread task while `action` runs, in milliseconds, from a Chromium trace. */
+async function longestTaskDuring(browser, tab, action) {
   await browser.startTracing(tab, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await tab.evaluate(() => console.timeStamp('pan-start'));
-  const until = Date.now() + PAN_MS;
-  for (let direction = 1; Date.now() < until; direction = -direction) {
-    const from = width / 2 - (direction * width) / 3;
-    await tab.mouse.move(from, y);
-    await tab.mouse.down();
-    await tab.mouse.move(from + (direction * 2 * width) / 3, y + direction * 40, { steps: 20 });
-    await tab.mouse.up();
-  }
-  await tab.waitForFunction(() => window.bench.drawn());
-  await tab.evaluate(() => console.timeStamp('pan-end'));
+  await tab.evaluate(() => console.timeStamp('measure-start'));
+  await action();
+  await tab.evaluate(() => console.timeStamp('measure-end'));
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   const events = trace.traceEvents ?? trace;
-  const marks = events.filter((event) => event.name === 'TimeStamp' && /pan-(start|end)/.test(event.args?.data?.message ?? ''));
-  const start = marks.find((event) => event.args.data.message === 'pan-start');
-  const end = marks.find((event) => event.args.data.message === 'pan-end');
-  if (!start || !end) throw new Error('the trace lost its pan markers');
+  const mark = (name) => events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === name);
+  const start = mark('measure-start');
+  const end = mark('measure-end');
+  if (!start || !end) throw new Error('the trace lost its markers');
   // The page's main thread is the one that logged the markers.
   const tasks = events.filter(
     (event) =>
@@ -227,6 +218,21 @@ async function measurePanning(browser, tab) {
       event.ts <= end.ts,
   );
   return Math.max(0, ...tasks.map((task) => task.dur / 1000));
+}
+
+/** Drags the map back and forth across the screen for a few seconds. */
+async function pan(tab) {
+  const { width, height } = tab.viewportSize();
+  const y = height / 2;
+  const until = Date.now() + PAN_MS;
+  for (let direction = 1; Date.now() < until; direction = -direction) {
+    const from = width / 2 - (direction * width) / 3;
+    await tab.mouse.move(from, y);
+    await tab.mouse.down();
+    await tab.mouse.move(from + (direction * 2 * width) / 3, y + direction * 40, { steps: 20 });
+    await tab.mouse.up();
+  }
+  await tab.waitForFunction(() => window.bench.drawn());
 }
 
 const executablePath = findChromium();
@@ -254,8 +260,12 @@ try {
   ]) {
     const { context, tab } = await openPage(browser, origin, vehicles);
     const polls = await measurePolls(tab);
-    const longestPanTask = await measurePanning(browser, tab);
-    results[label] = { ...polls, longestPanTask };
+    // Traced apart from the timed polls: the tracer slows what it watches.
+    const longestPollTask = await longestTaskDuring(browser, tab, async () => {
+      for (let i = 0; i < 3; i += 1) await tab.evaluate(() => window.bench.poll());
+    });
+    const longestPanTask = await longestTaskDuring(browser, tab, () => pan(tab));
+    results[label] = { ...polls, longestPollTask, longestPanTask };
     await context.close();
   }
   const { empty, fleet } = results;
@@ -263,7 +273,10 @@ try {
   const ratio = (value, floor) => (floor > 0 ? `${(value / floor).toFixed(1)}× the empty page` : 'no floor');
   console.log(`${VEHICLES.toLocaleString('en')} vehicles, ${POLLS} polls, ${PAN_MS / 1000} s of dragging`);
   console.log(
-    `poll redraw: ${ms(fleet.busyMs)} ms main thread (empty page: ${ms(empty.busyMs)} ms, ${ratio(fleet.busyMs, empty.busyMs)}) target < 50 ms; drawn ${ms(fleet.drawnMs)} ms after setData (empty page: ${ms(empty.drawnMs)} ms)`,
+    `poll redraw: ${ms(fleet.busyMs)} ms main thread (empty page: ${ms(empty.busyMs)} ms, ${ratio(fleet.busyMs, empty.busyMs)}) target < 50 ms`,
+  );
+  console.log(
+    `  longest task of a poll ${ms(fleet.longestPollTask)} ms (empty page: ${ms(empty.longestPollTask)} ms); drawn ${ms(fleet.drawnMs)} ms after setData (empty page: ${ms(empty.drawnMs)} ms)`,
   );
   console.log(
     `longest task while panning: ${ms(fleet.longestPanTask)} ms (empty page: ${ms(empty.longestPanTask)} ms, ${ratio(fleet.longestPanTask, empty.longestPanTask)}) target < 100 ms`,

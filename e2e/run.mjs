@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium, freePort, root, unattendedEnv } from '../scripts/lib.mjs';
+import { findChromium, freePort, prepareWebAssets, root, unattendedEnv } from '../scripts/lib.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const outDir = join(root, 'e2e', 'out', 'web');
@@ -19,6 +19,7 @@ const backendUrl = `http://127.0.0.1:${backendPort}`;
 const env = { ...process.env, ...unattendedEnv, CI: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl };
 
 if (!reuse) {
+  prepareWebAssets();
   console.log(`Exporting the web build for ${backendUrl}…`);
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
@@ -42,6 +43,9 @@ await new Promise((resolve, reject) => {
     seen += chunk;
     if (seen.includes('DEMO_SERVER_READY')) resolve();
   });
+  // Keep reading after the ready line, so the backend never writes into a full
+  // or closed pipe.
+  server.stdout.resume();
   server.on('exit', (code) => reject(new Error(`demo backend exited (${code})`)));
 });
 const statics = await serveStatic(outDir, appPort);
@@ -65,6 +69,8 @@ const tests = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1'
 });
 
 const status = await new Promise((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
+const stopped = new Promise((resolve) => server.on('exit', resolve));
 server.kill('SIGTERM');
+await stopped;
 statics.close();
 process.exit(status);

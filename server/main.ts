@@ -45,6 +45,8 @@ async function main() {
   for (const line of describeAccounts()) console.log(line);
   console.log(`DEMO_SERVER_READY ${url}`);
 
+  // Whoever started us may have stopped reading; a closed pipe is no reason to crash.
+  process.stdout.on('error', () => {});
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

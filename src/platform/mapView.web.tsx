@@ -99,8 +99,9 @@ function createMap(container: HTMLElement, initialRegion: Region | undefined, ma
       ...camera,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
-      // Without tiles there is nothing to credit; the library's own licence
-      // does not ask for an on-map notice.
+      // The plain ground has nothing to credit, and the settings carry no
+      // credit line for configured tiles; MapLibre's own licence asks for
+      // no notice on the map.
       attributionControl: false,
       // Arrows appear at once, as on phones, and a poll costs no fade frames.
       fadeDuration: 0,
@@ -117,20 +118,20 @@ function createMap(container: HTMLElement, initialRegion: Region | undefined, ma
 /**
  * A container without a size yet gives no zoom for the initial region; frame
  * it once the container has been laid out, unless the camera has been moved
- * meanwhile.
+ * meanwhile. (A resize reports camera moves of its own, so "moved" is told
+ * from the camera itself.)
  */
 function fitWhenSized(map: MapLibreMap, region: Region): void {
-  let moved = false;
-  const moves = map.on('movestart', () => {
-    moved = true;
-  });
+  const zoom = map.getZoom();
+  const center = map.getCenter();
   const resizes = map.on('resize', () => {
     const container = map.getContainer();
     const size = { width: container.clientWidth, height: container.clientHeight };
     if (size.width === 0 || size.height === 0) return;
-    moves.unsubscribe();
     resizes.unsubscribe();
-    if (!moved) map.jumpTo({ center: [region.longitude, region.latitude], zoom: regionZoom(region, size, paddingOf(map)) });
+    const now = map.getCenter();
+    if (map.getZoom() !== zoom || now.lng !== center.lng || now.lat !== center.lat) return;
+    map.jumpTo({ center: [region.longitude, region.latitude], zoom: regionZoom(region, size, paddingOf(map)) });
   });
 }
 
@@ -234,7 +235,7 @@ const MapView: MapViewComponent = ({
     // Setting the same padding again would still report a camera move.
     if (current.top === top && current.right === right && current.bottom === bottom && current.left === left) return;
     map.setPadding({ top, right, bottom, left });
-  }, [context, top, right, bottom, left]);
+  }, [top, right, bottom, left]);
 
   useImperativeHandle(
     ref,
@@ -370,25 +371,26 @@ function MapMarker({
   }, [marker, view, anchorX, anchorY, rotation]);
 
   useEffect(() => {
-    const element = marker.getElement();
-    element.style.setProperty('z-index', String(zIndex));
-    if (testID) element.dataset.testid = testID;
-    else delete element.dataset.testid;
-    const label = title ?? description;
-    if (label) element.setAttribute('aria-label', label);
-  }, [marker, zIndex, testID, title, description]);
+    marker.getElement().style.setProperty('z-index', String(zIndex));
+  }, [marker, zIndex]);
 
   useEffect(() => {
     marker.setDraggable(draggable);
   }, [marker, draggable]);
 
+  // Names and roles go on what the user sees and taps: the view, or the pin.
   const pressable = onPress != null;
+  const label = title ?? description;
   useEffect(() => {
     const element = view ?? marker.getElement();
     element.style.setProperty('cursor', pressable ? 'pointer' : '');
     if (pressable) element.setAttribute('role', 'button');
     else element.removeAttribute('role');
-  }, [marker, view, pressable]);
+    if (testID) element.setAttribute('data-testid', testID);
+    else element.removeAttribute('data-testid');
+    // Without a label of its own, the pin keeps MapLibre's ("Map marker").
+    if (label) element.setAttribute('aria-label', label);
+  }, [marker, view, pressable, testID, label]);
 
   useEffect(() => {
     let dragged = false;
