@@ -1,3 +1,5 @@
+import { useCompanyStore } from '../fleet/useCompanyStore';
+import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import { clearCacheData } from '../storage/cachedLists';
 
 /**
@@ -7,5 +9,8 @@ import { clearCacheData } from '../storage/cachedLists';
  */
 export async function handleLogout(logout: () => Promise<void>): Promise<void> {
   await clearCacheData();
+  // No company also stops the polling and empties the map's geofences and points.
+  useCompanyStore.getState().resetCompanyStore();
+  await useVehiclesStore.getState().resetVehicleStore();
   await logout();
 }
