@@ -26,7 +26,7 @@ server.on('exit', (code) => {
 });
 
 const expo = start(join(root, 'node_modules', '.bin', 'expo'), ['start', '--port', process.env.EXPO_PORT || '8081'], {
-  env: { ...env, CI: process.env.CI ?? '1' },
+  env,
   cwd: root,
 });
 children.push(expo);
