@@ -10,7 +10,7 @@ import { Login } from './Login';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-function mount(online: boolean) {
+async function mount(online: boolean) {
   jest.mocked(useNetInfo).mockReturnValue({
     type: 'wifi',
     isConnected: online,
@@ -24,6 +24,8 @@ function mount(online: boolean) {
       </AuthContext.Provider>
     </AppThemeProvider>,
   );
+  // The screen wipes the cache and applies the language as it appears.
+  await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe('sp'));
   return { login };
 }
 
@@ -37,23 +39,23 @@ describe('login screen', () => {
     ['no user', '', 'pw', true],
     ['one character each', 'a', 'p', false],
     ['spaces only', ' ', ' ', false],
-  ])('with %s the button is disabled: %s', (_label, user, password, disabled) => {
-    mount(true);
+  ])('with %s the button is disabled: %s', async (_label, user, password, disabled) => {
+    await mount(true);
     fireEvent.changeText(screen.getByTestId('login-username'), user);
     fireEvent.changeText(screen.getByTestId('login-password'), password);
     expect(isDisabled()).toBe(disabled);
   });
 
-  it('signs in online with the fields exactly as typed', () => {
-    const { login } = mount(true);
+  it('signs in online with the fields exactly as typed', async () => {
+    const { login } = await mount(true);
     fireEvent.changeText(screen.getByTestId('login-username'), ' ana ');
     fireEvent.changeText(screen.getByTestId('login-password'), 'pw ');
     fireEvent.press(submit());
     expect(login).toHaveBeenCalledWith(' ana ', 'pw ');
   });
 
-  it('refuses offline with the no-connection alert and sends nothing', () => {
-    const { login } = mount(false);
+  it('refuses offline with the no-connection alert and sends nothing', async () => {
+    const { login } = await mount(false);
     fireEvent.changeText(screen.getByTestId('login-username'), 'ana');
     fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
     fireEvent.press(submit());
@@ -68,8 +70,8 @@ describe('login screen', () => {
     expect(screen.getByTestId('login-username').props.value).toBe('ana');
   });
 
-  it('toggles the password between hidden and shown', () => {
-    mount(true);
+  it('toggles the password between hidden and shown', async () => {
+    await mount(true);
     const hidden = () => screen.getByTestId('login-password').props.secureTextEntry;
     expect(hidden()).toBe(true);
     fireEvent.press(screen.getByTestId('login-toggle-password'));
@@ -81,8 +83,7 @@ describe('login screen', () => {
   it('wipes what the previous user left and stores the language in use', async () => {
     await AsyncStorage.setItem('vehicles_list', '[{"id":1}]');
     await saveInSecureStorage('company_id', 3);
-    mount(true);
-    await waitFor(async () => expect(await AsyncStorage.getItem('language')).toBe('sp'));
+    await mount(true);
     expect(await AsyncStorage.getItem('vehicles_list')).toBeNull();
     await expect(getFromSecureStorage('company_id')).resolves.toBeNull();
   });
