@@ -18,7 +18,7 @@ import { getLanguageFromStorage } from '../storage/keyValueStorage';
 import { useNetwork } from '../storage/useNetwork';
 import { AppAlert } from '../ui/AppAlert';
 import { Colors } from '../ui/colors';
-import { Icons } from '../ui/icons';
+import { Icons, RenderIcon } from '../ui/icons';
 import { Images } from '../ui/images';
 import { LoginTextInput } from '../ui/LoginTextInput';
 import { RenderButton } from '../ui/RenderButton';
@@ -94,7 +94,11 @@ export function Login() {
             testID="login-password"
             right={
               <TextInput.Icon
-                icon={passwordVisible ? Icons.visibleOn : Icons.visibleOff}
+                // The kit would look the name up among its own (community) icons,
+                // which spell these glyphs differently; draw ours instead.
+                icon={({ size, color }) => (
+                  <RenderIcon name={passwordVisible ? Icons.visibleOn : Icons.visibleOff} size={size} color={color} />
+                )}
                 size={24}
                 onPress={() => setPasswordVisible((visible) => !visible)}
                 accessibilityLabel={lang(passwordVisible ? 'loginScreen.hidePassword' : 'loginScreen.showPassword')}
