@@ -21,7 +21,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   scheme: 'kestrava',
   ios: { supportsTablet: true, bundleIdentifier: 'com.kestrava.mobile' },
-  android: { package: 'com.kestrava.mobile' },
+  android: {
+    package: 'com.kestrava.mobile',
+    // Release builds draw the native map with Google Maps, which needs a key
+    // of the operator's own; Expo Go brings its own.
+    config: process.env.GOOGLE_MAPS_API_KEY ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } } : undefined,
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/isotype.png' },
   plugins: [
     'expo-secure-store',
