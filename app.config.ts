@@ -17,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'kestrava-mobile',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/isotype.png',
+  icon: './assets/isotipo_kestrava.png',
   userInterfaceStyle: 'light',
   scheme: 'kestrava',
   ios: { supportsTablet: true, bundleIdentifier: 'com.kestrava.mobile' },
@@ -27,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // of the operator's own; Expo Go brings its own.
     config: process.env.GOOGLE_MAPS_API_KEY ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } } : undefined,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/isotype.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/isotipo_kestrava.png' },
   plugins: [
     'expo-secure-store',
     'expo-status-bar',
