@@ -125,6 +125,7 @@ describe('MapScreen', () => {
   it.each([
     ['vehicles are held', { allVehiclesList: [vehicle(1)] }, company],
     ['no company is selected', {}, null],
+    ['a vehicle load is already under way', { pendingVehicles: true }, company],
   ])('loads no vehicles when %s', (_label, fleet, selectedCompany) => {
     useVehiclesStore.setState(fleet);
     useCompanyStore.setState({ selectedCompany });

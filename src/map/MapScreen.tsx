@@ -25,7 +25,11 @@ function loadCompaniesWhenNoneHeld() {
 function loadVehiclesWhenNoneHeld() {
   const { isLoadingCompanies, selectedCompany } = useCompanyStore.getState();
   const fleet = useVehiclesStore.getState();
-  if (isLoadingCompanies || selectedCompany == null || fleet.allVehiclesList.length > 0) return;
+  // A load already under way (the company list's own first load, say) brings
+  // the same list: a second request would only cancel it.
+  if (isLoadingCompanies || selectedCompany == null || fleet.allVehiclesList.length > 0 || fleet.pendingVehicles) {
+    return;
+  }
   void fleet.updateVehiclesList(selectedCompany.id, false);
 }
 
