@@ -1,6 +1,7 @@
 import { useGlobalStore } from '../app/useGlobalStore';
 import { useMapState } from '../map/useMapState';
 import { FleetServices } from '../services/FleetServices';
+import { cancelRequest } from '../services/cancellation';
 import type { StatisticsInfo } from '../services/decoders/statisticsDecoders';
 import { saveInKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
@@ -125,20 +126,36 @@ export class StatisticsLoader {
     else await this.getYesterdayTodayInfo(vehicle.id, tab, controller, generation);
   }
 
+  /**
+   * Sends one statistics request; null when it failed or was cancelled, in
+   * which case the failure has been shown. An answer that arrived as its
+   * request was being cancelled counts as cancelled.
+   */
+  private async receive<T>(
+    send: (signal: AbortSignal) => Promise<T>,
+    tab: VehicleTab,
+    controller: AbortController,
+    generation: number,
+  ): Promise<T | null> {
+    try {
+      const answer = await send(controller.signal);
+      if (!controller.signal.aborted) return answer;
+    } catch {
+      // Shown below, like a cancellation.
+    }
+    await this.failed(tab, generation);
+    return null;
+  }
+
   private async getNowInfo(vehicleId: Vehicle['id'], controller: AbortController, generation: number) {
     const tab = vehicleTabs.NOW;
-    let answer;
-    try {
-      answer = await FleetServices.getVehicleInfoNow(vehicleId, controller.signal);
-    } catch {
-      await this.failed(tab, generation);
-      return;
-    }
-    // An answer that arrived as its request was being cancelled counts as cancelled.
-    if (controller.signal.aborted) {
-      await this.failed(tab, generation);
-      return;
-    }
+    const answer = await this.receive(
+      (signal) => FleetServices.getVehicleInfoNow(vehicleId, signal),
+      tab,
+      controller,
+      generation,
+    );
+    if (answer == null) return;
     await this.saveStatisticsResponse(answer, tab, generation);
     // Written even when superseded meanwhile: the merged figures are this vehicle's.
     await saveStatisticsVehicleId(vehicleId);
@@ -153,17 +170,13 @@ export class StatisticsLoader {
     controller: AbortController,
     generation: number,
   ) {
-    let answer;
-    try {
-      answer = await FleetServices.getVehicleInfoYesterdayToday(vehicleId, controller.signal);
-    } catch {
-      await this.failed(tab, generation);
-      return;
-    }
-    if (controller.signal.aborted) {
-      await this.failed(tab, generation);
-      return;
-    }
+    const answer = await this.receive(
+      (signal) => FleetServices.getVehicleInfoYesterdayToday(vehicleId, signal),
+      tab,
+      controller,
+      generation,
+    );
+    if (answer == null) return;
     await saveStatisticsVehicleId(vehicleId);
     // Merged even when superseded meanwhile, so that the stored id and the
     // stored figures keep naming the same vehicle.
@@ -233,7 +246,7 @@ export class StatisticsLoader {
   }
 
   private supersede(): number {
-    this.controller?.abort();
+    cancelRequest(this.controller);
     this.controller = null;
     this.generation += 1;
     return this.generation;

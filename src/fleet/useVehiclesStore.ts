@@ -3,6 +3,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { useGlobalStore } from '../app/useGlobalStore';
 import { FleetServices } from '../services/FleetServices';
+import { cancelRequest } from '../services/cancellation';
 import type { StatisticsInfo } from '../services/decoders/statisticsDecoders';
 import { getCurrentDateAsGlobal } from '../storage/dates';
 import { saveInKeyValueStorage } from '../storage/keyValueStorage';
@@ -95,15 +96,6 @@ function findVehicle(vehicles: readonly Vehicle[], id: Vehicle['id']): Vehicle |
   return vehicles.find((vehicle) => vehicle.id === id || String(vehicle.id) === wanted) ?? null;
 }
 
-// abort() without a reason creates a fresh AbortError, whose unformatted
-// stack keeps the receivers of its frames: store states, each holding the
-// handle before it, whose reason holds the state before that. At one abort
-// per poll that chain keeps every list ever received. One shared reason keeps
-// nothing.
-const REQUEST_CANCELLED = Object.freeze(
-  Object.assign(new Error('vehicle list request cancelled'), { name: 'AbortError' }),
-);
-const cancelRequest = (controller: AbortController | null) => controller?.abort(REQUEST_CANCELLED);
 
 // An installation waits for two storage writes before it touches the lists.
 // Whatever starts meanwhile (a newer request, another installation, a reset)

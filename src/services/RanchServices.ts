@@ -21,7 +21,16 @@ import {
 import { getParams, TypeParams } from './params';
 import { RanchUrls } from './urls';
 
-const ranchParams = (ranchId: number) => ({ params: getParams([[TypeParams.ID, ranchId]]) });
+/** Every one-ranch read: GET with the ranch as "id", the answer through its decoder. */
+async function getForRanch<T>(
+  path: string,
+  ranchId: number,
+  decode: (value: unknown) => T,
+  signal?: AbortSignal,
+): Promise<T> {
+  const response = await Http.get(path, { params: getParams([[TypeParams.ID, ranchId]]), signal });
+  return decodeAnswer(response, decode);
+}
 
 /**
  * The add-note body: the ranch first, then the note's fields in their order,
@@ -39,33 +48,27 @@ async function noteBody(ranchId: number, note: RanchNote): Promise<Record<string
 
 export const RanchServices = {
   async getRanchDetail(ranchId: number, signal?: AbortSignal): Promise<RanchDetailRecord> {
-    const response = await Http.get(RanchUrls.RANCH_DETAIL, { ...ranchParams(ranchId), signal });
-    return decodeAnswer(response, decodeRanchDetailRecord);
+    return getForRanch(RanchUrls.RANCH_DETAIL, ranchId, decodeRanchDetailRecord, signal);
   },
 
   async getRanchSatellitalImages(ranchId: number): Promise<SatellitalImagesResponse> {
-    const response = await Http.get(RanchUrls.RANCH_SATELLITAL_IMAGES_WITH_ZIP, ranchParams(ranchId));
-    return decodeAnswer(response, decodeSatellitalImagesResponse);
+    return getForRanch(RanchUrls.RANCH_SATELLITAL_IMAGES_WITH_ZIP, ranchId, decodeSatellitalImagesResponse);
   },
 
   async getSatellitalImagesZipLastUpdated(ranchId: number): Promise<ZipLastUpdatedResponse> {
-    const response = await Http.get(RanchUrls.RANCH_SATELLITAL_IMAGES_ZIP_LAST_UPDATED, ranchParams(ranchId));
-    return decodeAnswer(response, decodeZipLastUpdatedResponse);
+    return getForRanch(RanchUrls.RANCH_SATELLITAL_IMAGES_ZIP_LAST_UPDATED, ranchId, decodeZipLastUpdatedResponse);
   },
 
   async getRanchPerformanceImages(ranchId: number): Promise<PerformanceLayerResponse> {
-    const response = await Http.get(RanchUrls.RANCH_PERFORMANCE_IMAGE, ranchParams(ranchId));
-    return decodeAnswer(response, decodePerformanceLayerResponse);
+    return getForRanch(RanchUrls.RANCH_PERFORMANCE_IMAGE, ranchId, decodePerformanceLayerResponse);
   },
 
   async getRanchSatellitalValues(ranchId: number): Promise<SatellitalValues> {
-    const response = await Http.get(RanchUrls.RANCH_WEATHER_VALUES, ranchParams(ranchId));
-    return decodeAnswer(response, decodeSatellitalValues);
+    return getForRanch(RanchUrls.RANCH_WEATHER_VALUES, ranchId, decodeSatellitalValues);
   },
 
   async getRanchNotes(ranchId: number): Promise<RanchNotesResponse> {
-    const response = await Http.get(RanchUrls.RANCH_NOTES, ranchParams(ranchId));
-    return decodeAnswer(response, decodeRanchNotesResponse);
+    return getForRanch(RanchUrls.RANCH_NOTES, ranchId, decodeRanchNotesResponse);
   },
 
   async addNote(ranchId: number, note: RanchNote): Promise<AddNoteResponse> {

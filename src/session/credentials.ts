@@ -1,6 +1,5 @@
 import { parseISO } from 'date-fns';
 
-import { getCurrentDateAsGlobal } from '../storage/dates';
 import { deleteFromSecureStorage, getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 import { SecureStorageKeys } from '../storage/storageKeys';
 
@@ -68,5 +67,3 @@ export const removeUserPrivilegesFromStorage = () =>
   deleteFromSecureStorage(SecureStorageKeys.user_privileges);
 export const removeUserCredentialsFromStorage = () =>
   deleteFromSecureStorage(SecureStorageKeys.user_credentials);
-
-export { getCurrentDateAsGlobal };
