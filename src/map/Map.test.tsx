@@ -23,18 +23,7 @@ jest.mock('../fleet/SelectedVehicleInfo', () => {
   };
 });
 
-// The sheet library, reduced to what the map drives: its two methods and
-// the props through which it reports.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const { createElement, forwardRef, useImperativeHandle } = require('react');
-  const { View } = require('react-native');
-  const methods = { snapToIndex: jest.fn(), forceClose: jest.fn() };
-  const BottomSheet = forwardRef(function BottomSheet(props: { children?: unknown }, ref: unknown) {
-    useImperativeHandle(ref, () => methods, []);
-    return createElement(View, { testID: 'bottom-sheet', ...props }, props.children);
-  });
-  return { __esModule: true, default: BottomSheet, mockSheetMethods: methods };
-});
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/mocks/bottomSheet'));
 
 // The filters panel, reduced to the reports and toggles the map listens to.
 jest.mock('./MapFilters', () => {

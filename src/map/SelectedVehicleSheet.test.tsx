@@ -4,17 +4,7 @@ import { Text } from 'react-native';
 
 import { SelectedVehicleSheet, type SelectedVehicleSheetHandle } from './SelectedVehicleSheet';
 
-// The library, reduced to the props it is given and the two methods used.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const { createElement, forwardRef, useImperativeHandle } = require('react');
-  const { View } = require('react-native');
-  const methods = { snapToIndex: jest.fn(), forceClose: jest.fn() };
-  const BottomSheet = forwardRef(function BottomSheet(props: { children?: unknown }, ref: unknown) {
-    useImperativeHandle(ref, () => methods, []);
-    return createElement(View, { testID: 'bottom-sheet', ...props }, props.children);
-  });
-  return { __esModule: true, default: BottomSheet, mockSheetMethods: methods };
-});
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/mocks/bottomSheet'));
 
 const { mockSheetMethods: library } = jest.requireMock('@gorhom/bottom-sheet') as {
   mockSheetMethods: { snapToIndex: jest.Mock; forceClose: jest.Mock };
