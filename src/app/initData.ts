@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
-import { getGeofencesFromCache, getPointsOfInterestsFromCache, thereAreBrandsInCache } from '../map/brandsCache';
+import { getBrandsFromCache, hasBrands } from '../map/brandsCache';
 import { useMapState } from '../map/useMapState';
 import { decodeVehicle, decodeVehicleList, type Company } from '../services/decoders/fleetDecoders';
 import { FleetServices } from '../services/FleetServices';
@@ -123,10 +123,12 @@ async function initVehicles() {
 }
 
 async function initBrands() {
-  if (!(await thereAreBrandsInCache())) return;
+  // Each stored list is read once, for the check and for the install.
+  const cached = await getBrandsFromCache();
+  if (!hasBrands(cached)) return;
   const map = useMapState.getState();
-  await map.setGeofencesInApp(await getGeofencesFromCache());
-  await map.setPointsOfInterestInApp(await getPointsOfInterestsFromCache());
+  await map.setGeofencesInApp(cached.geofences);
+  await map.setPointsOfInterestInApp(cached.pointsOfInterest);
 }
 
 async function initStatistics(live: () => void) {

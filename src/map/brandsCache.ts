@@ -34,12 +34,25 @@ export function getPointsOfInterestsFromCache(): Promise<PointOfInterest[] | nul
   return readStoredList(KeyValueStorageKeys.points_of_interest, decodePointOfInterestList);
 }
 
-export async function thereAreBrandsInCache(): Promise<boolean> {
+export interface CachedBrands {
+  geofences: Geofence[] | null;
+  pointsOfInterest: PointOfInterest[] | null;
+}
+
+/** Both stored lists, each read once. */
+export async function getBrandsFromCache(): Promise<CachedBrands> {
   const [geofences, pointsOfInterest] = await Promise.all([
     getGeofencesFromCache(),
     getPointsOfInterestsFromCache(),
   ]);
-  return (geofences?.length ?? 0) > 0 || (pointsOfInterest?.length ?? 0) > 0;
+  return { geofences, pointsOfInterest };
+}
+
+export const hasBrands = ({ geofences, pointsOfInterest }: CachedBrands): boolean =>
+  (geofences?.length ?? 0) > 0 || (pointsOfInterest?.length ?? 0) > 0;
+
+export async function thereAreBrandsInCache(): Promise<boolean> {
+  return hasBrands(await getBrandsFromCache());
 }
 
 /** Both removals are tried; the first failure is reported once both have run. */
