@@ -1,247 +1,361 @@
-// What a poll of a large fleet costs the web map. A page served on loopback
-// loads MapLibre from node_modules, draws a plain ground and the fleet the
-// way the app's VehicleMarkers does (one GeoJSON source under a symbol layer,
-// the selected arrow's layer above it, a feature array rewritten in place and
-// handed to setData), and is measured beside the same page without vehicles:
-//   - main-thread time of one poll's redraw, from setData until the map is
-//     idle (with the longest single task of a poll, and the time until drawn);
-//   - the longest main-thread task while the map is dragged for a few seconds.
-// It prints the figures and asserts nothing.
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// What one last-report poll of a moving fleet costs the web app, end to end:
+// the exported web build, signed in on a phone-sized page, receives each
+// poll's answer through its own HTTP client, decodes it, persists and installs
+// it in the fleet store, redraws with React and hands the arrows to MapLibre.
+//
+// The demo backend (--large-fleet) answers; a small proxy in front of it
+// trims the large company's answer to the fleet size under test and moves
+// every vehicle on every poll (position and course), so each update redraws
+// every arrow. For each size it prints, per update:
+//   - main-thread time, from the answer's arrival until the page is quiet;
+//   - the longest single main-thread task (from a trace of other polls);
+// beside the same page with no vehicles (its cost over the same window) and
+// beside JSON.parse of the same answer text in the same page, the floor that
+// no client can go below. Then the longest task while the map is dragged.
+// It prints the figures and the targets; it asserts nothing.
+//
+//   node bench/mapRedraw.bench.mjs
+// BENCH_SKIP_EXPORT=1 reuses the last build in bench/out/. BENCH_WEB_DIR and
+// BENCH_BACKEND_PORT measure another build instead (one exported with
+// EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:<that port>). BENCH_POLLS sets the
+// number of timed polls per size, BENCH_SIZES the fleet sizes (500,2000,5000).
+// To see where the time goes: BENCH_PROFILE=<file> writes a CPU profile of one
+// update of the largest fleet (for the browser's devtools; export the build
+// with --no-minify to read it), BENCH_TRACE=<prefix> the traces of the polls
+// whose longest task is measured.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, createServer } from 'node:http';
+import { Buffer } from 'node:buffer';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../scripts/lib.mjs';
+import { serveStatic } from '../e2e/staticServer.mjs';
+import { findChromium, freePort, prepareWebAssets, root, unattendedEnv } from '../scripts/lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const VEHICLES = 2000;
-const POLLS = 10;
-const WARM_UP_POLLS = 2;
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [500, 2000, 5000];
+const TIMED_POLLS = Number(process.env.BENCH_POLLS) || 4;
+const TRACED_POLLS = 2;
+const WARM_UP_POLLS = 1;
+/** How long after an answer the page is watched; a poll comes every 10 s. */
+const SETTLE_MS = 2500;
 const PAN_MS = 3000;
+const LARGE_FLEET_COMPANY = 4;
+const VIEWPORT = { width: 412, height: 915 };
+const TARGET_BUSY_MS = 30;
+const TARGET_TASK_MS = 16;
+const TARGET_PAN_TASK_MS = 100;
 
-const folders = {
-  '/maplibre/': join(root, 'node_modules', 'maplibre-gl', 'dist'),
-  '/markers/': join(root, 'assets', 'markers'),
-};
-const types = { '.mjs': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.html': 'text/html' };
+// ---------------------------------------------------------------- the build
 
-// The page re-implements the app's small setData loop instead of bundling
-// the app: what is measured is MapLibre's work for that data, nothing else.
-const page = /* html */ `<!doctype html>
-<html>
-<head>
-<meta charset="utf-8">
-<link rel="stylesheet" href="/maplibre/maplibre-gl.css">
-<style>html, body, #map { margin: 0; width: 100%; height: 100%; }</style>
-</head>
-<body>
-<div id="map"></div>
-<script type="module">
-import * as maplibregl from '/maplibre/maplibre-gl.mjs';
+const outDir = join(root, 'bench', 'out', 'web');
+const portFile = join(root, 'bench', 'out', 'backend-port');
 
-const count = Number(new URLSearchParams(location.search).get('vehicles'));
-const families = ['Apagado', 'Contacto', 'Moderando', 'Conduccion', 'Default'];
-let seed = 42;
-const random = () => ((seed = (seed * 1664525 + 1013904223) % 4294967296) / 4294967296);
-
-const map = new maplibregl.Map({
-  container: 'map',
-  style: { version: 8, sources: {}, layers: [{ id: 'ground', type: 'background', paint: { 'background-color': '#e8eef2' } }] },
-  center: [-55.8, -32.5],
-  zoom: 5.6,
-  maxZoom: 20,
-  fadeDuration: 0,
-  attributionControl: false,
-});
-await map.once('load');
-await Promise.all(families.flatMap((family) => [false, true].map(async (selected) => {
-  const file = family + (selected ? '-selected' : '');
-  const { data } = await map.loadImage('/markers/' + file + '@2x.png');
-  map.addImage('arrow-direction-' + file, data, { pixelRatio: 2 });
-})));
-
-// Uruguay, roughly; vehicle 1 is the selected one.
-const vehicles = Array.from({ length: count }, (_, i) => ({
-  id: i + 1,
-  longitude: -58.2 + random() * 4.6,
-  latitude: -34.8 + random() * 4.6,
-  rotation: random() * 360,
-  image: 'arrow-direction-' + families[i % families.length] + (i === 0 ? '-selected' : ''),
-  selected: i === 0,
-}));
-
-const collection = { type: 'FeatureCollection', features: [] };
-function fill() {
-  const { features } = collection;
-  features.length = Math.min(features.length, vehicles.length);
-  vehicles.forEach((vehicle, i) => {
-    let feature = features[i];
-    if (!feature) {
-      feature = { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: 0, image: '', rotation: 0, selected: false, sortKey: 0 } };
-      features.push(feature);
-    }
-    feature.geometry.coordinates[0] = vehicle.longitude;
-    feature.geometry.coordinates[1] = vehicle.latitude;
-    feature.properties.id = vehicle.id;
-    feature.properties.image = vehicle.image;
-    feature.properties.rotation = vehicle.rotation;
-    feature.properties.selected = vehicle.selected;
-    feature.properties.sortKey = vehicle.selected ? 1000000 : 0;
+async function webBuild() {
+  if (process.env.BENCH_WEB_DIR) {
+    const port = Number(process.env.BENCH_BACKEND_PORT);
+    if (!port) throw new Error('BENCH_WEB_DIR needs BENCH_BACKEND_PORT, the port its build calls');
+    return { dir: process.env.BENCH_WEB_DIR, backendPort: port };
+  }
+  if (process.env.BENCH_SKIP_EXPORT === '1' && existsSync(portFile)) {
+    return { dir: outDir, backendPort: Number(readFileSync(portFile, 'utf8')) };
+  }
+  const backendPort = await freePort();
+  prepareWebAssets();
+  console.log('Exporting the web build…');
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    env: { ...process.env, ...unattendedEnv, CI: '1', EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}` },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return collection;
+  if (exported.status !== 0) throw new Error('the web build failed');
+  writeFileSync(portFile, String(backendPort));
+  return { dir: outDir, backendPort };
 }
 
-map.addSource('vehicles', { type: 'geojson', data: fill() });
-const layout = {
-  'icon-image': ['get', 'image'],
-  'icon-size': 32 / 48,
-  'icon-rotate': ['get', 'rotation'],
-  'icon-rotation-alignment': 'map',
-  'icon-allow-overlap': true,
-  'icon-ignore-placement': true,
-  'symbol-sort-key': ['get', 'sortKey'],
-};
-// As the app draws them: the selected arrow in a layer of its own on top.
-map.addLayer({ id: 'arrows', type: 'symbol', source: 'vehicles', filter: ['!', ['get', 'selected']], layout });
-map.addLayer({ id: 'arrows-selected', type: 'symbol', source: 'vehicles', filter: ['get', 'selected'], layout });
-const idle = () => new Promise((resolve) => map.once('idle', resolve));
-await idle();
+// ---------------------------------------------------------------- backend and proxy
 
-window.bench = {
-  // What a last-report poll does: every vehicle has moved a little and may
-  // have turned; the whole collection goes to setData.
-  async poll() {
-    for (const vehicle of vehicles) {
-      vehicle.longitude += (random() - 0.5) * 0.01;
-      vehicle.latitude += (random() - 0.5) * 0.01;
-      vehicle.rotation = (vehicle.rotation + (random() - 0.5) * 90 + 360) % 360;
-    }
-    const started = performance.now();
-    const drawn = idle();
-    map.getSource('vehicles').setData(fill());
-    await drawn;
-    return performance.now() - started;
-  },
-  drawn: () => map.loaded() && !map.isMoving(),
-};
-window.benchReady = true;
-</script>
-</body>
-</html>`;
+async function startBackend() {
+  const port = await freePort();
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--large-fleet'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    let seen = '';
+    server.stdout.on('data', (chunk) => {
+      seen += chunk;
+      if (seen.includes('DEMO_SERVER_READY')) resolve();
+    });
+    server.stdout.resume();
+    server.on('exit', (code) => reject(new Error(`demo backend exited (${code})`)));
+  });
+  return { port, stop: () => new Promise((resolve) => (server.once('exit', resolve), server.kill('SIGTERM'))) };
+}
 
-function serve() {
+const VEHICLES_PATH = '/api/mobile/vehicles/panel/';
+
+/**
+ * Forwards everything to the demo backend. The vehicle list is the large
+ * company's whatever company is asked for, trimmed to `fleet.size`, and every
+ * vehicle is moved by the number of answers given so far. A listener may hold
+ * an answer back until it has taken its measurements.
+ */
+function startProxy(port, backendPort) {
+  const fleet = { size: 0, answers: 0, lastText: '', onAnswer: null };
+  const forward = (request, response, path) =>
+    new Promise((resolve) => {
+      const upstream = httpRequest(
+        { host: '127.0.0.1', port: backendPort, method: request.method, path, headers: request.headers },
+        (answer) => resolve(answer),
+      );
+      upstream.on('error', () => {
+        response.writeHead(502);
+        response.end();
+        resolve(null);
+      });
+      request.pipe(upstream);
+    });
   const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    if (path === '/') {
-      response.writeHead(200, { 'Content-Type': types['.html'] });
-      response.end(page);
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (request.method !== 'GET' || url.pathname !== VEHICLES_PATH) {
+      const answer = await forward(request, response, request.url);
+      if (!answer) return;
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
       return;
     }
-    for (const [prefix, folder] of Object.entries(folders)) {
-      if (!path.startsWith(prefix)) continue;
-      const file = normalize(join(folder, path.slice(prefix.length)));
-      if (!file.startsWith(folder)) break;
-      try {
-        const body = await readFile(file);
-        response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-        response.end(body);
-      } catch {
-        break;
-      }
-      return;
+    url.searchParams.set('id', String(LARGE_FLEET_COMPANY));
+    const answer = await forward(request, response, `${url.pathname}${url.search}`);
+    if (!answer) return;
+    const chunks = [];
+    for await (const chunk of answer) chunks.push(chunk);
+    let body = Buffer.concat(chunks);
+    if (answer.statusCode === 200) {
+      const step = (fleet.answers += 1);
+      const { vehicles } = JSON.parse(body.toString('utf8'));
+      const moved = vehicles.slice(0, fleet.size).map((vehicle, index) => moveVehicle(vehicle, index, step));
+      fleet.lastText = JSON.stringify({ vehicles: moved });
+      body = Buffer.from(fleet.lastText, 'utf8');
     }
-    response.writeHead(404);
-    response.end();
+    const headers = { ...answer.headers, 'content-length': String(body.length) };
+    delete headers['transfer-encoding'];
+    if (fleet.onAnswer) await fleet.onAnswer();
+    response.writeHead(answer.statusCode ?? 502, headers);
+    response.end(body);
   });
-  // Port 0: the system picks a free port on loopback.
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve({ fleet, close: () => server.close() }));
+  });
 }
+
+/** A few hundred metres and a turn per answer, different for every vehicle. */
+function moveVehicle(vehicle, index, step) {
+  const position = vehicle.position;
+  if (!position || typeof position.latitude !== 'number' || position.latitude === 0) return vehicle;
+  const angle = (index * 0.7 + step) % (2 * Math.PI);
+  return {
+    ...vehicle,
+    position: {
+      ...position,
+      latitude: position.latitude + 0.003 * Math.sin(angle) * step,
+      longitude: position.longitude + 0.003 * Math.cos(angle) * step,
+      course: (Number(position.course) + 23 * step + index) % 360,
+    },
+  };
+}
+
+// ---------------------------------------------------------------- measuring
 
 const taskSeconds = async (cdp) =>
   (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration').value;
 
-async function openPage(browser, origin, vehicles) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
-  const tab = await context.newPage();
-  const foreign = [];
-  tab.on('request', (request) => {
-    if (!request.url().startsWith(origin)) foreign.push(request.url());
+async function openApp(browser, appUrl) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
   });
-  tab.on('pageerror', (error) => console.error('page error:', error.message));
-  await tab.goto(`${origin}/?vehicles=${vehicles}`);
-  await tab.waitForFunction(() => window.benchReady === true, null, { timeout: 60_000 });
-  if (foreign.length > 0) throw new Error(`the page left loopback: ${foreign.join(', ')}`);
-  return { context, tab };
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(appUrl);
+  await page.getByLabel('Usuario', { exact: true }).fill('demo');
+  await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByTestId('main-map').waitFor();
+  await page.locator('canvas').first().waitFor();
+  return { context, page };
 }
 
-/** Mean main-thread time and mean time until drawn, per poll, in milliseconds. */
-async function measurePolls(tab) {
-  const cdp = await tab.context().newCDPSession(tab);
+/** Resolves when the next answer is about to be sent; `before` runs while it is held. */
+function nextAnswer(fleet, before) {
+  return new Promise((resolve, reject) => {
+    fleet.onAnswer = async () => {
+      fleet.onAnswer = null;
+      try {
+        resolve(await before());
+      } catch (error) {
+        reject(error);
+      }
+    };
+  });
+}
+
+/**
+ * Main-thread seconds over the window that follows each answer (for the
+ * empty page, which never polls, over the same windows of its idle time).
+ */
+async function busyPerUpdate(page, fleet, polls) {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  for (let i = 0; i < WARM_UP_POLLS; i += 1) await tab.evaluate(() => window.bench.poll());
-  let busy = 0;
-  let drawn = 0;
-  for (let i = 0; i < POLLS; i += 1) {
-    const before = await taskSeconds(cdp);
-    drawn += await tab.evaluate(() => window.bench.poll());
-    // Frames that follow the idle event (none are expected) still count.
-    await tab.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    busy += (await taskSeconds(cdp)) - before;
+  const samples = [];
+  for (let i = 0; i < polls; i += 1) {
+    const before = fleet.size > 0 ? await nextAnswer(fleet, () => taskSeconds(cdp)) : await taskSeconds(cdp);
+    await sleep(SETTLE_MS);
+    samples.push(((await taskSeconds(cdp)) - before) * 1000);
   }
   await cdp.detach();
-  return { busyMs: (busy * 1000) / POLLS, drawnMs: drawn / POLLS };
+  return samples;
 }
 
 /** The longest main-thread task while `action` runs, in milliseconds, from a Chromium trace. */
-async function longestTaskDuring(browser, tab, action) {
-  await browser.startTracing(tab, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await tab.evaluate(() => console.timeStamp('measure-start'));
+async function longestTaskDuring(browser, page, start, action, traceFile) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await start(() => page.evaluate(() => console.timeStamp('measure-start')));
   await action();
-  await tab.evaluate(() => console.timeStamp('measure-end'));
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  await page.evaluate(() => console.timeStamp('measure-end'));
+  const buffer = await browser.stopTracing();
+  if (traceFile) writeFileSync(traceFile, buffer);
+  const trace = JSON.parse(buffer.toString('utf8'));
   const events = trace.traceEvents ?? trace;
   const mark = (name) => events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === name);
-  const start = mark('measure-start');
-  const end = mark('measure-end');
-  if (!start || !end) throw new Error('the trace lost its markers');
+  const from = mark('measure-start');
+  const to = mark('measure-end');
+  if (!from || !to) throw new Error('the trace lost its markers');
   // The page's main thread is the one that logged the markers.
   const tasks = events.filter(
     (event) =>
       event.name === 'RunTask' &&
       event.ph === 'X' &&
-      event.pid === start.pid &&
-      event.tid === start.tid &&
-      event.ts >= start.ts &&
-      event.ts <= end.ts,
+      event.pid === from.pid &&
+      event.tid === from.tid &&
+      event.ts >= from.ts &&
+      event.ts <= to.ts,
   );
   return Math.max(0, ...tasks.map((task) => task.dur / 1000));
 }
 
-/** Drags the map back and forth across the screen for a few seconds. */
-async function pan(tab) {
-  const { width, height } = tab.viewportSize();
-  const y = height / 2;
+async function longestTaskPerUpdate(browser, page, fleet, polls) {
+  const samples = [];
+  for (let i = 0; i < polls; i += 1) {
+    const start = (mark) => (fleet.size > 0 ? nextAnswer(fleet, mark) : mark());
+    const traceFile = fleet.size > 0 && process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.${fleet.size}.${i}.json` : undefined;
+    samples.push(await longestTaskDuring(browser, page, start, () => sleep(SETTLE_MS), traceFile));
+  }
+  return samples;
+}
+
+async function profileOneUpdate(page, fleet, file) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await nextAnswer(fleet, () => cdp.send('Profiler.start'));
+  await sleep(SETTLE_MS);
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(file, JSON.stringify(profile));
+  await cdp.detach();
+}
+
+/** JSON.parse of the last answer's text in the page, median of a few runs, in milliseconds. */
+async function jsonParseMs(page, text) {
+  if (!text) return 0;
+  return page.evaluate((answer) => {
+    const runs = [];
+    for (let i = 0; i < 7; i += 1) {
+      const started = performance.now();
+      JSON.parse(answer);
+      runs.push(performance.now() - started);
+    }
+    return runs.sort((a, b) => a - b)[3];
+  }, text);
+}
+
+/** Drags the map up and down with one finger for a few seconds. */
+async function pan(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await page.locator('canvas').first().boundingBox();
+  const x = box.x + box.width / 2;
+  const top = box.y + box.height * 0.3;
+  const bottom = box.y + box.height * 0.7;
   const until = Date.now() + PAN_MS;
   for (let direction = 1; Date.now() < until; direction = -direction) {
-    const from = width / 2 - (direction * width) / 3;
-    await tab.mouse.move(from, y);
-    await tab.mouse.down();
-    await tab.mouse.move(from + (direction * 2 * width) / 3, y + direction * 40, { steps: 20 });
-    await tab.mouse.up();
+    const [from, to] = direction > 0 ? [top, bottom] : [bottom, top];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let step = 1; step <= 20; step += 1) {
+      const y = from + ((to - from) * step) / 20;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + direction * step, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  await tab.waitForFunction(() => window.bench.drawn());
+  await cdp.detach();
+  await sleep(500);
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
+  fleet.size = size;
+  fleet.lastText = '';
+  const { context, page } = await openApp(browser, appUrl);
+  try {
+    // The first answers (the load and the map's own first refresh) build the map.
+    for (let i = 0; i < WARM_UP_POLLS && size > 0; i += 1) await nextAnswer(fleet, async () => {});
+    if (size > 0) await sleep(SETTLE_MS);
+    const busy = await busyPerUpdate(page, fleet, TIMED_POLLS);
+    // Traced apart from the timed polls: the tracer slows what it watches.
+    const longest = await longestTaskPerUpdate(browser, page, fleet, TRACED_POLLS);
+    const parse = await jsonParseMs(page, fleet.lastText);
+    if (withPan && process.env.BENCH_PROFILE) await profileOneUpdate(page, fleet, process.env.BENCH_PROFILE);
+    const panTask = withPan
+      ? await longestTaskDuring(browser, page, (mark) => mark(), () => pan(page))
+      : null;
+    return {
+      busyMs: median(busy),
+      busySpread: [Math.min(...busy), Math.max(...busy)],
+      longestTaskMs: Math.max(...longest),
+      parseMs: parse,
+      answerKb: Buffer.byteLength(fleet.lastText) / 1024,
+      panTask,
+    };
+  } finally {
+    fleet.onAnswer = null;
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- run
 
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('Chromium was not found: set CHROMIUM_PATH or put chromium on PATH.');
   process.exit(1);
 }
-const server = await serve();
-const origin = `http://127.0.0.1:${server.address().port}`;
+const build = await webBuild();
+const backend = await startBackend();
+const proxy = await startProxy(build.backendPort, backend.port);
+const appPort = await freePort();
+const statics = await serveStatic(build.dir, appPort);
+const appUrl = `http://127.0.0.1:${appPort}`;
 const browser = await chromium.launch({
   executablePath,
   // No GPU on this machine: WebGL and the compositor run on SwiftShader,
@@ -253,35 +367,38 @@ const browser = await chromium.launch({
 });
 
 try {
-  const results = {};
-  for (const [label, vehicles] of [
-    ['empty', 0],
-    ['fleet', VEHICLES],
-  ]) {
-    const { context, tab } = await openPage(browser, origin, vehicles);
-    const polls = await measurePolls(tab);
-    // Traced apart from the timed polls: the tracer slows what it watches.
-    const longestPollTask = await longestTaskDuring(browser, tab, async () => {
-      for (let i = 0; i < 3; i += 1) await tab.evaluate(() => window.bench.poll());
-    });
-    const longestPanTask = await longestTaskDuring(browser, tab, () => pan(tab));
-    results[label] = { ...polls, longestPollTask, longestPanTask };
-    await context.close();
+  const ms = (value) => value.toFixed(1).padStart(6);
+  const mark = (value, target) => (value < target ? 'ok  ' : 'OVER');
+  const empty = await measure(browser, appUrl, proxy.fleet, 0);
+  console.log(
+    `One poll of a moving fleet through the app (HTTP client, decode, store, React, MapLibre), ` +
+      `${VIEWPORT.width}×${VIEWPORT.height} phone page; median of ${TIMED_POLLS} updates, longest task of ${TRACED_POLLS} traced ones.`,
+  );
+  console.log(`Targets: under ${TARGET_BUSY_MS} ms of main thread per update, no task over ${TARGET_TASK_MS} ms.`);
+  console.log(
+    `empty page (no vehicles): ${ms(empty.busyMs)} ms main thread per ${SETTLE_MS} ms window, longest task ${ms(empty.longestTaskMs)} ms`,
+  );
+  for (const size of SIZES) {
+    const fleet = await measure(browser, appUrl, proxy.fleet, size, { withPan: size === SIZES[SIZES.length - 1] });
+    const [low, high] = fleet.busySpread;
+    console.log(
+      `${size.toLocaleString('en').padStart(6)} vehicles (${fleet.answerKb.toFixed(0)} kB answer): ` +
+        `${ms(fleet.busyMs)} ms main thread per update [${mark(fleet.busyMs, TARGET_BUSY_MS)} < ${TARGET_BUSY_MS}] ` +
+        `(${low.toFixed(1)}–${high.toFixed(1)}; empty page ${empty.busyMs.toFixed(1)}; ` +
+        `JSON.parse of the answer ${fleet.parseMs.toFixed(1)} ms, ${(fleet.busyMs / Math.max(fleet.parseMs, 0.01)).toFixed(1)}× it), ` +
+        `longest task ${ms(fleet.longestTaskMs)} ms [${mark(fleet.longestTaskMs, TARGET_TASK_MS)} < ${TARGET_TASK_MS}] ` +
+        `(empty page ${empty.longestTaskMs.toFixed(1)})`,
+    );
+    if (fleet.panTask != null) {
+      console.log(
+        `        longest task while dragging the map over ${size.toLocaleString('en')} vehicles: ${ms(fleet.panTask)} ms ` +
+          `[${mark(fleet.panTask, TARGET_PAN_TASK_MS)} < ${TARGET_PAN_TASK_MS}]`,
+      );
+    }
   }
-  const { empty, fleet } = results;
-  const ms = (value) => value.toFixed(1);
-  const ratio = (value, floor) => (floor > 0 ? `${(value / floor).toFixed(1)}× the empty page` : 'no floor');
-  console.log(`${VEHICLES.toLocaleString('en')} vehicles, ${POLLS} polls, ${PAN_MS / 1000} s of dragging`);
-  console.log(
-    `poll redraw: ${ms(fleet.busyMs)} ms main thread (empty page: ${ms(empty.busyMs)} ms, ${ratio(fleet.busyMs, empty.busyMs)}) target < 50 ms`,
-  );
-  console.log(
-    `  longest task of a poll ${ms(fleet.longestPollTask)} ms (empty page: ${ms(empty.longestPollTask)} ms); drawn ${ms(fleet.drawnMs)} ms after setData (empty page: ${ms(empty.drawnMs)} ms)`,
-  );
-  console.log(
-    `longest task while panning: ${ms(fleet.longestPanTask)} ms (empty page: ${ms(empty.longestPanTask)} ms, ${ratio(fleet.longestPanTask, empty.longestPanTask)}) target < 100 ms`,
-  );
 } finally {
   await browser.close();
-  server.close();
+  statics.close();
+  proxy.close();
+  await backend.stop();
 }
