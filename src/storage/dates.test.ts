@@ -1,4 +1,4 @@
-import { addSeconds, format } from 'date-fns';
+import { addSeconds, format, isValid, parseISO } from 'date-fns';
 
 import {
   dateTypes,
@@ -101,6 +101,85 @@ describe('timestampIsOutdated', () => {
   it('reads a time with an offset as that moment', () => {
     const thirtyOneMinutesAgo = new Date(NOW.getTime() - 31 * 60_000).toISOString();
     expect(timestampIsOutdated(thirtyOneMinutesAgo, 30)).toBe(true);
+  });
+
+  describe('decides exactly as the date-fns reading it replaces on the hot path', () => {
+    // The rule as it stood before the stored form got a reader of its own.
+    function byParseISO(date: string | null | undefined, minutes: number): boolean {
+      if (typeof date !== 'string' || date === '') return true;
+      const moment = parseISO(date);
+      if (!isValid(moment)) return true;
+      return Math.round((Date.now() - moment.getTime()) / 60_000) > minutes;
+    }
+
+    const texts: (string | null | undefined)[] = [
+      '2024-05-15T11:29:30',
+      '2024-05-15T11:29:31',
+      '2024-05-15T11:29:29',
+      '2024-05-15T12:00:00',
+      '2024-05-15T12:30:00',
+      '2024-02-29T10:00:00', // a leap day
+      '2023-02-29T10:00:00', // no such day
+      '1900-02-29T10:00:00', // no leap day in 1900
+      '2000-02-29T10:00:00', // but in 2000
+      '2024-04-31T10:00:00',
+      '2024-12-31T23:59:59',
+      '2024-13-01T00:00:00',
+      '2024-00-10T00:00:00',
+      '2024-05-00T00:00:00',
+      '2024-05-15T24:00:00', // midnight at the end of the day, which parseISO accepts
+      '2024-05-15T24:00:01',
+      '2024-05-15T23:60:00',
+      '2024-05-15T23:59:60',
+      '0099-05-15T10:00:00', // a two-digit year is not the 20th century
+      '2018-11-04T00:30:00', // inside São Paulo's spring-forward gap
+      '2019-02-16T23:30:00', // inside São Paulo's autumn overlap
+      '2024-03-31T01:30:00', // inside Lisbon's gap
+      '2024-05-15T10:20:30Z',
+      '2024-05-15T10:20:30-03:00',
+      '2024-05-15T10:20:30.500',
+      '2024-05-15 10:20:30',
+      '2024-05-15T10:20',
+      '2024-05-15',
+      ' 2024-05-15T10:20:30',
+      '2024-05-15T10:20:3a',
+      '2024/05/15T10:20:30',
+      '２０２４-05-15T10:20:30',
+      '15/05/2024 10:20:30',
+      '-',
+      '',
+      null,
+      undefined,
+    ];
+    const zones = ['America/Montevideo', 'America/Sao_Paulo', 'Europe/Lisbon', 'UTC'];
+    const nows = [
+      new Date(2024, 4, 15, 12, 0, 0),
+      new Date(2024, 4, 15, 12, 0, 0, 499),
+      new Date(2024, 4, 15, 12, 0, 30),
+      new Date(2018, 10, 4, 1, 10, 0),
+      new Date(2019, 1, 16, 23, 45, 0),
+      new Date(2024, 2, 31, 2, 15, 0),
+    ];
+    const zone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = zone;
+    });
+
+    it.each(zones)('in %s', (name) => {
+      process.env.TZ = name;
+      const differing: string[] = [];
+      for (const now of nows) {
+        jest.setSystemTime(now.getTime());
+        for (const text of texts) {
+          for (const limit of [0, 30]) {
+            if (timestampIsOutdated(text, limit) !== byParseISO(text, limit)) {
+              differing.push(`${String(text)} at ${now.toISOString()} against ${limit}`);
+            }
+          }
+        }
+      }
+      expect(differing).toEqual([]);
+    });
   });
 });
 

@@ -18,6 +18,56 @@ export const vehiclesExpirationTime = 24;
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
 
+const DIGIT_0 = 48;
+// Positions of the separators in "yyyy-MM-dd'T'HH:mm:ss"; every other character is a digit.
+const STORED_SEPARATORS: Readonly<Record<number, number>> = { 4: 45, 7: 45, 10: 84, 13: 58, 16: 58 };
+const STORED_LENGTH = 19;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const isLeapYear = (year: number) => year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+
+/**
+ * The time, in milliseconds, of a text in exactly the form the backend and
+ * the app write ("2024-05-15T10:20:30", local time) whose fields are all in
+ * range; null for anything else, which parseISO then reads. Every poll reads
+ * one such text per vehicle, and parseISO's general reading is what costs. The
+ * result is parseISO's to the millisecond: the same construction in local
+ * time, from a Date at 0 (see the date tests, which compare the two).
+ */
+function readStoredDateTime(text: string): number | null {
+  if (text.length !== STORED_LENGTH) return null;
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  let hours = 0;
+  let minutes = 0;
+  let seconds = 0;
+  for (let at = 0; at < STORED_LENGTH; at += 1) {
+    const code = text.charCodeAt(at);
+    const separator = STORED_SEPARATORS[at];
+    if (separator !== undefined) {
+      if (code !== separator) return null;
+      continue;
+    }
+    const digit = code - DIGIT_0;
+    if (digit < 0 || digit > 9) return null;
+    if (at < 4) year = year * 10 + digit;
+    else if (at < 7) month = month * 10 + digit;
+    else if (at < 10) day = day * 10 + digit;
+    else if (at < 13) hours = hours * 10 + digit;
+    else if (at < 16) minutes = minutes * 10 + digit;
+    else seconds = seconds * 10 + digit;
+  }
+  // Hour 24 rolls into the next day in parseISO: left to it.
+  if (month < 1 || month > 12 || day < 1 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  const daysInMonth = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]!;
+  if (day > daysInMonth) return null;
+  const moment = new Date(0);
+  moment.setFullYear(year, month - 1, day);
+  moment.setHours(hours, minutes, seconds, 0);
+  return moment.getTime();
+}
+
 /**
  * The moment a date text denotes, or null. ISO 8601 only; a text without an
  * offset is local time, and so is a bare date (local midnight), so that a date
@@ -25,12 +75,20 @@ const MS_PER_HOUR = 3_600_000;
  */
 function readDate(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;
+  const stored = readStoredDateTime(value);
+  if (stored !== null) return new Date(stored);
   try {
     const date = parseISO(value);
     return isValid(date) ? date : null;
   } catch {
     return null;
   }
+}
+
+/** Like readDate, in milliseconds, without a Date for the common stored form. */
+function readTime(value: unknown): number | null {
+  if (typeof value !== 'string' || value === '') return null;
+  return readStoredDateTime(value) ?? readDate(value)?.getTime() ?? null;
 }
 
 export function getCurrentDateAsGlobal(): string {
@@ -51,9 +109,9 @@ export function formatDateForVisualization(
 
 /** An unreadable time counts as outdated: a position of unknown age is not trusted. */
 export function timestampIsOutdated(date: string | null | undefined, minutes: number): boolean {
-  const moment = readDate(date);
-  if (moment === null) return true;
-  const ageInMinutes = Math.round((Date.now() - moment.getTime()) / MS_PER_MINUTE);
+  const time = readTime(date);
+  if (time === null) return true;
+  const ageInMinutes = Math.round((Date.now() - time) / MS_PER_MINUTE);
   return ageInMinutes > minutes;
 }
 
