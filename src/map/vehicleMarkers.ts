@@ -35,7 +35,7 @@ export interface ArrowRotation {
 
 // The phone platforms turn an arrow in different places: Android turns the
 // marker and leaves its image alone, iOS leaves the marker and turns the image.
-// The web's symbol layer turns its icons as Android turns its markers.
+// The web's vehicle layer turns its arrows as Android turns its markers.
 export function arrowRotation(course: number, os: PlatformOSType = Platform.OS): ArrowRotation {
   const degrees = Number.isFinite(course) ? course : 0;
   return os === 'ios' ? { marker: 0, image: degrees } : { marker: degrees, image: 0 };

@@ -123,7 +123,7 @@ export interface OverlayProps {
 /**
  * The fleet's arrows. Thousands of them must stay smooth, so they are one
  * element of the seam rather than one Marker each: phones draw a marker per
- * vehicle with its custom view, the web one GeoJSON source under a symbol layer.
+ * vehicle with its custom view, the web one layer that draws every arrow itself.
  */
 export interface VehicleMarkerItem {
   id: number;

@@ -525,7 +525,7 @@ export const Overlay: OverlayComponent = (props) => {
 
 let arrowImages: ReturnType<typeof arrowImageEntries> | undefined;
 
-/** Every vehicle in one symbol layer; `renderMarker` and `tracksViewChanges` are for phones. */
+/** Every vehicle in one layer that draws the arrows itself; `renderMarker` and `tracksViewChanges` are for phones. */
 export const VehicleMarkers: VehicleMarkersComponent = ({ vehicles, onPress }) => {
   const context = use(MapContext);
   const layerRef = useRef<VehicleLayer | null>(null);

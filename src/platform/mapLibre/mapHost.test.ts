@@ -183,6 +183,42 @@ describe('taps', () => {
     expect(options.layers.sort()).toEqual(['arrows', 'ranch-fill']);
   });
 
+  it('go to a layer that draws itself when its own test takes them, unless a shape above it was hit', () => {
+    const { fake, host } = setUp();
+    const mapPress = jest.fn();
+    const ranchPress = jest.fn();
+    const under = jest.fn();
+    host.setMapPress(mapPress);
+    host.upsertShape('ranch', tappablePolygon(ranchPress));
+    host.addLayer({ id: 'drawn-above', type: 'custom', render: () => {} }, LayerBand.Vehicles, 0);
+    host.addLayer({ id: 'drawn-below', type: 'custom', render: () => {} }, LayerBand.Shapes, -1);
+    let takes = true;
+    const above = jest.fn(() => takes);
+    host.setLayerHitTest('drawn-above', above);
+    host.setLayerHitTest('drawn-below', under);
+    fake.setHits([{ layer: { id: 'ranch-fill' }, properties: {} }]);
+
+    fake.click({ x: 100, y: 200 });
+    expect(above).toHaveBeenCalledWith({ x: 100, y: 200 });
+    expect(ranchPress).not.toHaveBeenCalled();
+
+    // Declined: the shape under it has the tap; the layer below the shape is not asked.
+    takes = false;
+    fake.click({ x: 100, y: 200 });
+    expect(ranchPress).toHaveBeenCalledTimes(1);
+    expect(under).not.toHaveBeenCalled();
+    expect(mapPress).not.toHaveBeenCalled();
+
+    // Removed with its layer.
+    host.removeLayer('drawn-above');
+    fake.setHits([]);
+    under.mockReturnValue(false);
+    fake.click({ x: 100, y: 200 });
+    expect(above).toHaveBeenCalledTimes(2);
+    expect(under).toHaveBeenCalledTimes(1);
+    expect(mapPress).toHaveBeenCalledTimes(1);
+  });
+
   it('on bare ground go to the map', () => {
     const { fake, host } = setUp();
     const mapPress = jest.fn();

@@ -26,8 +26,6 @@ export type MapLike = Pick<
   | 'setLayoutProperty'
   | 'queryRenderedFeatures'
   | 'loadImage'
-  | 'addImage'
-  | 'hasImage'
 >;
 
 /**
@@ -57,6 +55,11 @@ function above(a: StackEntry, b: Pick<StackEntry, 'band' | 'zIndex' | 'seq'>): b
 export const TAP_SLOP = 4;
 
 type Paint = Record<string, unknown>;
+
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
 
 export interface ShapeLayer {
   id: string;
@@ -111,6 +114,7 @@ export class MapHost {
   private seq = 0;
   private nextId = 0;
   private pressHandlers = new Map<string, (feature: MapGeoJSONFeature) => void>();
+  private hitTests = new Map<string, (point: ScreenPoint) => boolean>();
   private mapPress: (() => void) | undefined;
   private shapes = new Map<string, ShapeDescription>();
   private clicks: Subscription;
@@ -123,6 +127,7 @@ export class MapHost {
   destroy(): void {
     this.clicks.unsubscribe();
     this.pressHandlers.clear();
+    this.hitTests.clear();
     this.mapPress = undefined;
   }
 
@@ -141,6 +146,15 @@ export class MapHost {
   setLayerPress(layerId: string, handler: ((feature: MapGeoJSONFeature) => void) | undefined): void {
     if (handler) this.pressHandlers.set(layerId, handler);
     else this.pressHandlers.delete(layerId);
+  }
+
+  /**
+   * For a layer that draws itself (MapLibre cannot query what it drew): the
+   * test gets each tap's point and answers whether the layer took it.
+   */
+  setLayerHitTest(layerId: string, test: ((point: ScreenPoint) => boolean) | undefined): void {
+    if (test) this.hitTests.set(layerId, test);
+    else this.hitTests.delete(layerId);
   }
 
   addLayer(layer: AddLayerObject, band: LayerBand, zIndex: number): void {
@@ -168,6 +182,7 @@ export class MapHost {
   removeLayer(layerId: string): void {
     this.stack = this.stack.filter((entry) => entry.id !== layerId);
     this.pressHandlers.delete(layerId);
+    this.hitTests.delete(layerId);
     if (this.map.getLayer(layerId)) this.map.removeLayer(layerId);
   }
 
@@ -230,20 +245,29 @@ export class MapHost {
     // too, because the marker sits inside the map's container.
     if (isInsideMarker(event.originalEvent.target)) return;
     const layers = [...this.pressHandlers.keys()];
-    if (layers.length > 0) {
-      const { x, y } = event.point;
-      const [hit] = this.map.queryRenderedFeatures(
-        [
-          [x - TAP_SLOP, y - TAP_SLOP],
-          [x + TAP_SLOP, y + TAP_SLOP],
-        ],
-        { layers },
-      );
-      // Features come topmost first: the arrow or shape the user sees is the one tapped.
-      if (hit) {
-        this.pressHandlers.get(hit.layer.id)?.(hit);
-        return;
-      }
+    const { x, y } = event.point;
+    // Features come topmost first: the shape the user sees is the one tapped.
+    const [hit] =
+      layers.length === 0
+        ? []
+        : this.map.queryRenderedFeatures(
+            [
+              [x - TAP_SLOP, y - TAP_SLOP],
+              [x + TAP_SLOP, y + TAP_SLOP],
+            ],
+            { layers },
+          );
+    // Layers that draw themselves answer for their taps, topmost first, down to the shape that was hit.
+    const level = (layerId: string) => this.stack.findIndex((entry) => entry.id === layerId);
+    const hitLevel = hit ? level(hit.layer.id) : -1;
+    const tests = [...this.hitTests].map(([id, test]) => ({ at: level(id), test })).sort((a, b) => b.at - a.at);
+    for (const { at, test } of tests) {
+      if (at < hitLevel) break;
+      if (test(event.point)) return;
+    }
+    if (hit) {
+      this.pressHandlers.get(hit.layer.id)?.(hit);
+      return;
     }
     this.mapPress?.();
   };

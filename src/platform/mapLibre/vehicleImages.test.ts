@@ -4,7 +4,7 @@ import {
   arrowImageEntries,
   assetUri,
   preferredAssetScale,
-  registerArrowImages,
+  loadArrowImages,
   scaledAssetUri,
   type ArrowImageEntry,
 } from './vehicleImages';
@@ -46,23 +46,23 @@ describe('scaledAssetUri', () => {
   });
 });
 
-describe('registerArrowImages', () => {
+describe('loadArrowImages', () => {
   const entries: ArrowImageEntry[] = [
     { name: 'arrow-direction-Apagado', source: { uri: '/a/Apagado.1.png' } },
     { name: 'arrow-direction-Apagado-selected', source: { uri: '/a/Apagado-selected.2.png' } },
   ];
 
-  it('adds every image at the screen’s density', async () => {
+  it('loads every image at the screen’s density, in the order of the entries', async () => {
     const fake = createFakeMap();
-    await registerArrowImages(fake.map, entries, 2);
+    const loaded = await loadArrowImages(fake.map, entries, 2);
     expect(fake.calls.loadImage.mock.calls.map(([url]) => url)).toEqual([
       '/a/Apagado.1@2x.png',
       '/a/Apagado-selected.2@2x.png',
     ]);
-    expect(fake.images.get('arrow-direction-Apagado-selected')).toEqual({
-      data: { url: '/a/Apagado-selected.2@2x.png' },
-      options: { pixelRatio: 2 },
-    });
+    expect(loaded).toEqual([
+      { name: 'arrow-direction-Apagado', image: { url: '/a/Apagado.1@2x.png' }, pixelRatio: 2 },
+      { name: 'arrow-direction-Apagado-selected', image: { url: '/a/Apagado-selected.2@2x.png' }, pixelRatio: 2 },
+    ]);
   });
 
   it('falls back to the 1x file, which every build has', async () => {
@@ -71,31 +71,31 @@ describe('registerArrowImages', () => {
       if (url.includes('@')) throw new Error('404');
       return { data: { url } };
     });
-    await registerArrowImages(fake.map, entries, 3);
-    expect(fake.images.get('arrow-direction-Apagado')).toEqual({ data: { url: '/a/Apagado.1.png' }, options: { pixelRatio: 1 } });
+    const [first] = await loadArrowImages(fake.map, entries, 3);
+    expect(first).toEqual({ name: 'arrow-direction-Apagado', image: { url: '/a/Apagado.1.png' }, pixelRatio: 1 });
   });
 
-  it('leaves out an image that cannot be loaded and registers the others', async () => {
+  it('leaves out an image that cannot be loaded and keeps the others', async () => {
     const fake = createFakeMap();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     fake.calls.loadImage.mockImplementation(async (url: string) => {
       if (url.includes('selected')) throw new Error('404');
       return { data: { url } };
     });
-    await registerArrowImages(fake.map, entries, 1);
-    expect([...fake.images.keys()]).toEqual(['arrow-direction-Apagado']);
+    const loaded = await loadArrowImages(fake.map, entries, 1);
+    expect(loaded.map((image) => image.name)).toEqual(['arrow-direction-Apagado']);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
 
   it('loads the images once per map', async () => {
     const fake = createFakeMap();
-    await Promise.all([registerArrowImages(fake.map, entries, 1), registerArrowImages(fake.map, entries, 1)]);
-    await registerArrowImages(fake.map, entries, 1);
+    await Promise.all([loadArrowImages(fake.map, entries, 1), loadArrowImages(fake.map, entries, 1)]);
+    await loadArrowImages(fake.map, entries, 1);
     expect(fake.calls.loadImage).toHaveBeenCalledTimes(entries.length);
 
     const other = createFakeMap();
-    await registerArrowImages(other.map, entries, 1);
+    await loadArrowImages(other.map, entries, 1);
     expect(other.calls.loadImage).toHaveBeenCalledTimes(entries.length);
   });
 

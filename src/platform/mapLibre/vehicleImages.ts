@@ -1,5 +1,5 @@
-// The arrow images the symbol layer draws, registered on a map under the
-// names the vehicle items carry ("arrow-direction-Apagado-selected").
+// The arrow images the vehicle layer draws, by the names the vehicle items
+// carry ("arrow-direction-Apagado-selected").
 import type { Map as MapLibreMap } from 'maplibre-gl';
 
 import { ArrowImages, MarkerFamilies, arrowImageName } from '../../ui/images';
@@ -48,46 +48,56 @@ export function scaledAssetUri(uri: string, scale: number): string | null {
   return `${path.slice(0, -'.png'.length)}@${scale}x.png${rest}`;
 }
 
-export type ImageRegistry = Pick<MapLibreMap, 'loadImage' | 'addImage' | 'hasImage'>;
+export type ImageLoader = Pick<MapLibreMap, 'loadImage'>;
 
-const registrations = new WeakMap<ImageRegistry, Promise<void>>();
+export type ArrowPicture = Awaited<ReturnType<MapLibreMap['loadImage']>>['data'];
 
-async function registerOne(map: ImageRegistry, entry: ArrowImageEntry, scale: number): Promise<void> {
-  if (map.hasImage(entry.name)) return;
+export interface LoadedArrowImage {
+  name: string;
+  image: ArrowPicture;
+  /** Image pixels per point: the density of the file that was loaded. */
+  pixelRatio: number;
+}
+
+const loads = new WeakMap<ImageLoader, Promise<LoadedArrowImage[]>>();
+
+async function loadOne(map: ImageLoader, entry: ArrowImageEntry, scale: number): Promise<LoadedArrowImage | null> {
   const uri = assetUri(entry.source);
   if (!uri) {
     console.warn(`Map arrow "${entry.name}" has no image address`);
-    return;
+    return null;
   }
   const scaled = scaledAssetUri(uri, scale);
   const attempts: [string, number][] = scaled && scaled !== uri ? [[scaled, scale], [uri, 1]] : [[uri, 1]];
   for (const [address, pixelRatio] of attempts) {
     try {
       const { data } = await map.loadImage(address);
-      if (!map.hasImage(entry.name)) map.addImage(entry.name, data, { pixelRatio });
-      return;
+      return { name: entry.name, image: data, pixelRatio };
     } catch {
       // Next, the 1x file, which every build has.
     }
   }
   console.warn(`Map arrow "${entry.name}" could not be loaded from ${uri}`);
+  return null;
 }
 
 /**
- * Registers every arrow once per map, at the density that suits the screen.
- * Resolves when each image has been added or given up on; an arrow that
- * failed to load is simply not drawn.
+ * Loads every arrow once per map, at the density that suits the screen.
+ * Resolves, in the order of the entries, with each image that could be
+ * loaded; an arrow whose image failed is simply not drawn.
  */
-export function registerArrowImages(
-  map: ImageRegistry,
+export function loadArrowImages(
+  map: ImageLoader,
   entries: readonly ArrowImageEntry[],
   devicePixelRatio: number,
-): Promise<void> {
-  let registration = registrations.get(map);
-  if (!registration) {
+): Promise<LoadedArrowImage[]> {
+  let load = loads.get(map);
+  if (!load) {
     const scale = preferredAssetScale(devicePixelRatio);
-    registration = Promise.all(entries.map((entry) => registerOne(map, entry, scale))).then(() => undefined);
-    registrations.set(map, registration);
+    load = Promise.all(entries.map((entry) => loadOne(map, entry, scale))).then((images) =>
+      images.filter((image): image is LoadedArrowImage => image !== null),
+    );
+    loads.set(map, load);
   }
-  return registration;
+  return load;
 }

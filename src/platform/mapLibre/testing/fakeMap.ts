@@ -19,7 +19,6 @@ export function createFakeMap() {
   const layers: string[] = [];
   const layerSources = new Map<string, string | undefined>();
   const sources = new Map<string, FakeSource>();
-  const images = new Map<string, { data: unknown; options: unknown }>();
   const listeners = new Map<string, ((event: unknown) => void)[]>();
   let hits: FakeFeature[] = [];
 
@@ -67,10 +66,6 @@ export function createFakeMap() {
       return hits.filter((hit) => options.layers.includes(hit.layer.id));
     }),
     loadImage: jest.fn(async (url: string) => ({ data: { url } })),
-    addImage: jest.fn((name: string, data: unknown, options?: unknown) => {
-      images.set(name, { data, options });
-    }),
-    hasImage: jest.fn((name: string) => images.has(name)),
   };
 
   return {
@@ -79,7 +74,6 @@ export function createFakeMap() {
     /** Layer ids, bottom to top. */
     layers,
     sources,
-    images,
     /** Features under the next clicks, topmost first. */
     setHits(features: FakeFeature[]) {
       hits = features;
