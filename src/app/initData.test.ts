@@ -40,10 +40,10 @@ async function storeRecord(savedTime: string) {
   });
 }
 
-async function storeLastRun() {
+async function storeLastRun(vehiclesList = JSON.stringify([vehicle(11), vehicle(12)])) {
   await AsyncStorage.multiSet([
     ['companies_list', JSON.stringify(COMPANIES)],
-    ['vehicles_list', JSON.stringify([vehicle(11), vehicle(12)])],
+    ['vehicles_list', vehiclesList],
     ['selected_vehicle', JSON.stringify(vehicle(12))],
     ['active_filters', JSON.stringify({ vehicleTypes: [], vehicleStates: [], recentActivity: false, userSearch: '12' })],
   ]);
@@ -82,6 +82,18 @@ describe('start-up', () => {
     expect(fleet.vehiclesList.map((v) => v.id)).toEqual([12]);
     expect(useGlobalStore.getState().initializingApp).toBe(false);
     expect(stub!.sent).toEqual([]);
+  });
+
+  it.each([
+    ['the answer the last poll stored as it came', JSON.stringify({ vehicles: [vehicle(11), 'junk', vehicle(12)] })],
+    ['the bare list of earlier versions', JSON.stringify([vehicle(11), vehicle(12)])],
+  ])('offline, installs the fleet from %s', async (_label, stored) => {
+    await storeRecord('2026-12-20T08:00:00');
+    await storeLastRun(stored);
+    backend(() => [500, {}]);
+    await initData(false, session());
+    expect(useVehiclesStore.getState().allVehiclesList.map((v) => v.id)).toEqual([11, 12]);
+    expect(useVehiclesStore.getState().allVehiclesList[0]).toMatchObject({ vin: '', flaws: false });
   });
 
   it('online with an expired record signs in again before anything else', async () => {

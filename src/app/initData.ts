@@ -4,7 +4,7 @@ import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import { getBrandsFromCache, hasBrands } from '../map/brandsCache';
 import { useMapState } from '../map/useMapState';
-import { decodeVehicle, decodeVehicleList, type Company } from '../services/decoders/fleetDecoders';
+import { decodeStoredVehicleList, decodeVehicle, type Company } from '../services/decoders/fleetDecoders';
 import { FleetServices } from '../services/FleetServices';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
@@ -107,7 +107,7 @@ async function initCompanies(connected: boolean, session: StartupSession, live: 
 async function initVehicles() {
   const vehicles = useVehiclesStore.getState();
   // Stored lists are outside input like any answer: read through the same decoders.
-  const stored = decodeVehicleList(
+  const stored = decodeStoredVehicleList(
     await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.vehicles_list).catch(() => null),
   );
   if (stored.length > 0) {

@@ -288,6 +288,29 @@ describe('vehicle-list requests', () => {
 
     expect(store()).toMatchObject({ allVehiclesList: [], vehiclesList: [], isLoadingVehicles: false });
   });
+
+  it('stores an answer as the very text it came in, and a list from elsewhere as JSON', async () => {
+    const text = JSON.stringify(fleetAnswer(1, 2));
+    void store().updateVehiclesList(COMPANY, false);
+    await settle();
+    await backend.answer(0, [200, text]);
+    expect(await AsyncStorage.getItem('vehicles_list')).toBe(text);
+    expect(ids(store().allVehiclesList)).toEqual([1, 2]);
+
+    await store().setVehiclesInApp(vehicles(3));
+    expect(ids(decodeVehicleList(await stored('vehicles_list')))).toEqual([3]);
+  });
+
+  it('writes nothing for a list that a reset superseded before its writes began', async () => {
+    await store().setVehiclesInApp(vehicles(1));
+    setItem.mockClear();
+    const installing = store().setVehiclesInApp(vehicles(1, 2), JSON.stringify(fleetAnswer(1, 2)));
+    await store().resetVehicleStore();
+    await installing;
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual(['selected_vehicle']);
+    expect(ids(decodeVehicleList(await stored('vehicles_list')))).toEqual([1]);
+    expect(store().allVehiclesList).toEqual([]);
+  });
 });
 
 describe('the selection across answers', () => {

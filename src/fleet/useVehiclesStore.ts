@@ -2,11 +2,12 @@ import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useGlobalStore } from '../app/useGlobalStore';
-import { FleetServices } from '../services/FleetServices';
+import { nextTask } from '../platform/nextTask';
+import { FleetServices, vehicleListAnswerText } from '../services/FleetServices';
 import { cancelRequest } from '../services/cancellation';
 import type { StatisticsInfo } from '../services/decoders/statisticsDecoders';
 import { getCurrentDateAsGlobal } from '../storage/dates';
-import { saveInKeyValueStorage } from '../storage/keyValueStorage';
+import { saveInKeyValueStorage, saveJsonTextInKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { decodeActiveFilters, filterFleet, initialActiveFilters, type ActiveFilters } from './activeFilters';
 import {
@@ -53,7 +54,8 @@ export interface VehiclesState {
   onVehicleDeselection: number;
 
   updateVehiclesList(companyId: number, isLastReport: boolean): Promise<void>;
-  setVehiclesInApp(vehicles: Vehicle[]): Promise<void>;
+  /** `answerText`: the text of the answer the list was decoded from, stored as it came. */
+  setVehiclesInApp(vehicles: Vehicle[], answerText?: string | null): Promise<void>;
   refreshVehiclesList(companyId: number): void;
   /** One poll tick for the company; skipped while a request is pending, never rejects. */
   updateVehiclesSafely(companyId: number): Promise<void>;
@@ -108,6 +110,24 @@ const supersedeInstallations = () => {
   return installTicket;
 };
 
+/**
+ * Stores an installed list and its save time. A list that came in an answer
+ * is stored as the answer's own text, so that thousands of records are not
+ * serialised again (start-up reads either form). On the web, whose store
+ * writes in the calling task, the writes wait for a task of their own after
+ * the answer's, and the list is installed in a task after theirs, so that no
+ * task holds the screen for long; an installation superseded meanwhile
+ * writes nothing, so that no stale list lands after a reset.
+ */
+async function saveVehiclesList(vehicles: Vehicle[], answerText: string | null, superseded: () => boolean) {
+  await nextTask();
+  if (superseded()) return;
+  await saveInKeyValueStorage(KeyValueStorageKeys.vehicles_list_saved_time, getCurrentDateAsGlobal());
+  if (answerText !== null) await saveJsonTextInKeyValueStorage(KeyValueStorageKeys.vehicles_list, answerText);
+  else await saveInKeyValueStorage(KeyValueStorageKeys.vehicles_list, vehicles);
+  await nextTask();
+}
+
 export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
   isLoadingVehicles: false,
   isLastReport: false,
@@ -144,7 +164,7 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
       // list lands after its storage writes. So the timer rule judges the
       // previously shown list.
       get()
-        .setVehiclesInApp(answer.vehicles)
+        .setVehiclesInApp(answer.vehicles, vehicleListAnswerText(answer))
         .catch(() => {});
       get().refreshVehiclesList(companyId);
     } catch {
@@ -157,10 +177,9 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
     if (isCurrent()) set({ pendingVehicles: false });
   },
 
-  async setVehiclesInApp(vehicles) {
+  async setVehiclesInApp(vehicles, answerText = null) {
     const ticket = supersedeInstallations();
-    await saveInKeyValueStorage(KeyValueStorageKeys.vehicles_list_saved_time, getCurrentDateAsGlobal());
-    await saveInKeyValueStorage(KeyValueStorageKeys.vehicles_list, vehicles);
+    await saveVehiclesList(vehicles, answerText, () => ticket !== installTicket);
     if (ticket !== installTicket) {
       // Dropped: whatever superseded it lowers the flag, unless it was only a reset.
       if (!get().pendingVehicles) set({ isLoadingVehicles: false });

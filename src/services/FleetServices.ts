@@ -12,6 +12,19 @@ import { decodeTravelPathResponse, type TravelPathResponse } from './decoders/tr
 import { getParams, TypeParams } from './params';
 import { Urls } from './urls';
 
+/**
+ * The text of each vehicle-list answer exactly as the backend wrote it, kept
+ * so that the fleet store can persist the answer without serialising
+ * thousands of records again. Held by the decoded answer, and only as long as
+ * it is.
+ */
+const answerTexts = new WeakMap<VehicleListResponse, string>();
+
+/** The JSON text of the answer record as it came, or null when it did not come as such a text. */
+export function vehicleListAnswerText(answer: VehicleListResponse): string | null {
+  return answerTexts.get(answer) ?? null;
+}
+
 /** The two tabs that have a route. */
 export type TravelTab = typeof vehicleTabs.TODAY | typeof vehicleTabs.YESTERDAY;
 
@@ -23,11 +36,25 @@ export const FleetServices = {
   },
 
   async getVehiclesFromCompany(companyId: number, signal?: AbortSignal): Promise<VehicleListResponse> {
-    const response = await Http.get(Urls.VEHICLES_BY_COMPANY, {
+    // Read as text and parsed here, so that the list's text can be kept.
+    const response = await Http.get<unknown>(Urls.VEHICLES_BY_COMPANY, {
       params: getParams([[TypeParams.ID, companyId]]),
       signal,
+      responseType: 'text',
     });
-    return decodeAnswer(response, decodeVehicleListResponse);
+    const text = typeof response.data === 'string' ? response.data : null;
+    let body = response.data;
+    if (text !== null) {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // Left as text: decodeAnswer reports an answer that is not JSON.
+      }
+    }
+    const answer = decodeAnswer({ ...response, data: body }, decodeVehicleListResponse);
+    // Only a record is this answer's shape; whatever else decodes to no vehicles is not kept.
+    if (text !== null && typeof body === 'object' && body !== null && !Array.isArray(body)) answerTexts.set(answer, text);
+    return answer;
   },
 
   async getVehicleInfoNow(vehicleId: number | string, signal?: AbortSignal): Promise<VehicleNowResponse> {

@@ -3,7 +3,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 
 import { pathOf, stubHttp, type Route, type SentRequest } from '../../test/httpStub';
 import type { RanchNote } from './decoders/ranchDecoders';
-import { FleetServices } from './FleetServices';
+import { FleetServices, vehicleListAnswerText } from './FleetServices';
 import { InsuranceServices } from './InsuranceServices';
 import { getParams, TypeParams } from './params';
 import { RanchServices } from './RanchServices';
@@ -191,6 +191,16 @@ describe('answers', () => {
     answer(() => [200, { vehicles: [{ id: '7', vehicle_state: '8', position: null }, 'junk'] }]);
     const { vehicles } = await FleetServices.getVehiclesFromCompany(3);
     expect(vehicles).toEqual([expect.objectContaining({ id: 7, vehicle_state: 8, position: null, vin: '' })]);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['an answer record, kept as it came', '{ "vehicles": [{"id": 7}] }', '{ "vehicles": [{"id": 7}] }'],
+    ['a list, which is not this answer’s shape', '[{"id": 7}]', null],
+    ['an answer that did not come as text', { vehicles: [{ id: 7 }] }, null],
+  ])('the vehicle list keeps the text it was read from: %s', async (_label, body, text) => {
+    answer(() => [200, body]);
+    const read = await FleetServices.getVehiclesFromCompany(3);
+    expect(vehicleListAnswerText(read)).toBe(text);
   });
 
   it('a JSON null is an empty answer, not a failure', async () => {

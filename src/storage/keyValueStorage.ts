@@ -18,6 +18,15 @@ export async function saveInKeyValueStorage(key: KeyValueStorageKey, value: unkn
   }
 }
 
+/** A value that is already JSON text (an answer kept as it came), stored as it is. */
+export async function saveJsonTextInKeyValueStorage(key: KeyValueStorageKey, json: string): Promise<void> {
+  try {
+    await AsyncStorage.setItem(key, json);
+  } catch {
+    // The value stays in memory; the next write tries again.
+  }
+}
+
 /** The parsed value, or null when the key is missing, empty or holds null. Invalid JSON rejects. */
 export async function getFromKeyValueStorage<T>(key: KeyValueStorageKey): Promise<T | null> {
   const text = await AsyncStorage.getItem(key);

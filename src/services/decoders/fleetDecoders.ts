@@ -62,6 +62,14 @@ export function decodeVehicleListResponse(value: unknown): VehicleListResponse {
   return { ...record, vehicles: decodeVehicleList(record.vehicles) };
 }
 
+/**
+ * The stored fleet: the answer record as the backend sent it (what polls
+ * store), or the bare list (what earlier versions stored).
+ */
+export function decodeStoredVehicleList(value: unknown): Vehicle[] {
+  return Array.isArray(value) ? decodeVehicleList(value) : decodeVehicleListResponse(value).vehicles;
+}
+
 function decodeCompanyRecord(record: JsonRecord): Company {
   return { ...record, id: readId(record.id), name: readText(record.name) };
 }

@@ -1,0 +1,3 @@
+export function nextTask(): Promise<void> {
+  return Promise.resolve();
+}
