@@ -171,8 +171,17 @@ function moveVehicle(vehicle, index, step) {
 
 // ---------------------------------------------------------------- measuring
 
-const taskSeconds = async (cdp) =>
-  (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration').value;
+/**
+ * The main thread's time so far, in seconds: `wall`, the time its tasks held
+ * it (what the screen waits for), and `cpu`, the time it ran on a core (the
+ * same less the time it waited for one on this shared machine, or for a
+ * blocking call).
+ */
+async function threadSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name) => metrics.find((metric) => metric.name === name).value;
+  return { wall: value('TaskDuration'), cpu: value('ThreadTime') };
+}
 
 async function openApp(browser, appUrl) {
   const context = await browser.newContext({
@@ -216,15 +225,16 @@ async function busyPerUpdate(page, fleet, polls) {
   await cdp.send('Performance.enable');
   const samples = [];
   for (let i = 0; i < polls; i += 1) {
-    const before = fleet.size > 0 ? await nextAnswer(fleet, () => taskSeconds(cdp)) : await taskSeconds(cdp);
+    const before = fleet.size > 0 ? await nextAnswer(fleet, () => threadSeconds(cdp)) : await threadSeconds(cdp);
     await sleep(SETTLE_MS);
-    samples.push(((await taskSeconds(cdp)) - before) * 1000);
+    const after = await threadSeconds(cdp);
+    samples.push({ wall: (after.wall - before.wall) * 1000, cpu: (after.cpu - before.cpu) * 1000 });
   }
   await cdp.detach();
   return samples;
 }
 
-/** The longest main-thread task while `action` runs, in milliseconds, from a Chromium trace. */
+/** The longest main-thread task while `action` runs, in milliseconds (wall and CPU), from a Chromium trace. */
 async function longestTaskDuring(browser, page, start, action, traceFile) {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await start(() => page.evaluate(() => console.timeStamp('measure-start')));
@@ -248,7 +258,10 @@ async function longestTaskDuring(browser, page, start, action, traceFile) {
       event.ts >= from.ts &&
       event.ts <= to.ts,
   );
-  return Math.max(0, ...tasks.map((task) => task.dur / 1000));
+  return {
+    wall: Math.max(0, ...tasks.map((task) => task.dur / 1000)),
+    cpu: Math.max(0, ...tasks.map((task) => (task.tdur ?? task.dur) / 1000)),
+  };
 }
 
 async function longestTaskPerUpdate(browser, page, fleet, polls) {
@@ -329,10 +342,13 @@ async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
     const panTask = withPan
       ? await longestTaskDuring(browser, page, (mark) => mark(), () => pan(page))
       : null;
+    const wall = busy.map((sample) => sample.wall);
     return {
-      busyMs: median(busy),
-      busySpread: [Math.min(...busy), Math.max(...busy)],
-      longestTaskMs: Math.max(...longest),
+      busy: { wall: median(wall), cpu: median(busy.map((sample) => sample.cpu)), low: Math.min(...wall), high: Math.max(...wall) },
+      longest: {
+        wall: Math.max(...longest.map((task) => task.wall)),
+        cpu: Math.max(...longest.map((task) => task.cpu)),
+      },
       parseMs: parse,
       answerKb: Buffer.byteLength(fleet.lastText) / 1024,
       panTask,
@@ -368,31 +384,37 @@ const browser = await chromium.launch({
 
 try {
   const ms = (value) => value.toFixed(1).padStart(6);
-  const mark = (value, target) => (value < target ? 'ok  ' : 'OVER');
+  const verdict = (value, target) => `[${value < target ? 'ok  ' : 'OVER'} < ${target}]`;
   const empty = await measure(browser, appUrl, proxy.fleet, 0);
   console.log(
-    `One poll of a moving fleet through the app (HTTP client, decode, store, React, MapLibre), ` +
-      `${VIEWPORT.width}×${VIEWPORT.height} phone page; median of ${TIMED_POLLS} updates, longest task of ${TRACED_POLLS} traced ones.`,
+    `One poll of a moving fleet through the app (HTTP client, decode, store, React, MapLibre) on a ` +
+      `${VIEWPORT.width}×${VIEWPORT.height} phone page: median of ${TIMED_POLLS} updates, longest task of ${TRACED_POLLS} traced ones.`,
   );
-  console.log(`Targets: under ${TARGET_BUSY_MS} ms of main thread per update, no task over ${TARGET_TASK_MS} ms.`);
   console.log(
-    `empty page (no vehicles): ${ms(empty.busyMs)} ms main thread per ${SETTLE_MS} ms window, longest task ${ms(empty.longestTaskMs)} ms`,
+    `Targets: under ${TARGET_BUSY_MS} ms of main thread per update, no task over ${TARGET_TASK_MS} ms (judged on wall time, ` +
+      `the time the page's thread was held; CPU beside it is the same less the time it waited for a core on this shared machine).`,
+  );
+  console.log(
+    `empty page (no vehicles): ${ms(empty.busy.wall)} ms main thread per ${SETTLE_MS} ms window ` +
+      `(CPU ${empty.busy.cpu.toFixed(1)}), longest task ${ms(empty.longest.wall)} ms`,
   );
   for (const size of SIZES) {
     const fleet = await measure(browser, appUrl, proxy.fleet, size, { withPan: size === SIZES[SIZES.length - 1] });
-    const [low, high] = fleet.busySpread;
+    const { busy, longest } = fleet;
+    console.log(`${size.toLocaleString('en').padStart(6)} vehicles, ${fleet.answerKb.toFixed(0)} kB answer:`);
     console.log(
-      `${size.toLocaleString('en').padStart(6)} vehicles (${fleet.answerKb.toFixed(0)} kB answer): ` +
-        `${ms(fleet.busyMs)} ms main thread per update [${mark(fleet.busyMs, TARGET_BUSY_MS)} < ${TARGET_BUSY_MS}] ` +
-        `(${low.toFixed(1)}–${high.toFixed(1)}; empty page ${empty.busyMs.toFixed(1)}; ` +
-        `JSON.parse of the answer ${fleet.parseMs.toFixed(1)} ms, ${(fleet.busyMs / Math.max(fleet.parseMs, 0.01)).toFixed(1)}× it), ` +
-        `longest task ${ms(fleet.longestTaskMs)} ms [${mark(fleet.longestTaskMs, TARGET_TASK_MS)} < ${TARGET_TASK_MS}] ` +
-        `(empty page ${empty.longestTaskMs.toFixed(1)})`,
+      `    main thread per update ${ms(busy.wall)} ms ${verdict(busy.wall, TARGET_BUSY_MS)} ` +
+        `(spread ${busy.low.toFixed(1)}–${busy.high.toFixed(1)}, CPU ${busy.cpu.toFixed(1)}); ` +
+        `empty page ${empty.busy.wall.toFixed(1)} ms; JSON.parse of the same answer in the page ${fleet.parseMs.toFixed(1)} ms, ` +
+        `the update ${(busy.wall / Math.max(fleet.parseMs, 0.01)).toFixed(1)}× it`,
+    );
+    console.log(
+      `    longest task           ${ms(longest.wall)} ms ${verdict(longest.wall, TARGET_TASK_MS)} ` +
+        `(CPU ${longest.cpu.toFixed(1)}); empty page ${empty.longest.wall.toFixed(1)} ms`,
     );
     if (fleet.panTask != null) {
       console.log(
-        `        longest task while dragging the map over ${size.toLocaleString('en')} vehicles: ${ms(fleet.panTask)} ms ` +
-          `[${mark(fleet.panTask, TARGET_PAN_TASK_MS)} < ${TARGET_PAN_TASK_MS}]`,
+        `    longest task while dragging the map: ${ms(fleet.panTask.wall)} ms ${verdict(fleet.panTask.wall, TARGET_PAN_TASK_MS)}`,
       );
     }
   }

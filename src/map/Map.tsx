@@ -83,16 +83,20 @@ export function Map() {
     [vehiclesList, selectedVehicle],
   );
 
-  const vehiclesById = useMemo(() => {
-    const byId: Record<string, Vehicle> = {};
-    for (const vehicle of vehiclesList) byId[String(vehicle.id)] = vehicle;
-    return byId;
+  // Only phones draw a view per marker (the web draws the items' images), so
+  // the index is built the first time a view asks for it, not on every poll.
+  const vehicleById = useMemo(() => {
+    let byId: Map<string, Vehicle> | null = null;
+    return (id: VehicleMarkerItem['id']) => {
+      byId ??= new globalThis.Map(vehiclesList.map((vehicle) => [String(vehicle.id), vehicle]));
+      return byId.get(String(id));
+    };
   }, [vehiclesList]);
 
   const selectedVehicleId = selectedVehicle?.id ?? null;
   const renderMarker = useCallback(
     (item: VehicleMarkerItem) => {
-      const vehicle = vehiclesById[String(item.id)];
+      const vehicle = vehicleById(item.id);
       if (vehicle?.position == null) return null;
       return (
         <LocationArrow
@@ -108,7 +112,7 @@ export function Map() {
         />
       );
     },
-    [vehiclesById, visibleMarkers, selectedVehicleId, setTracksViewChanges],
+    [vehicleById, visibleMarkers, selectedVehicleId, setTracksViewChanges],
   );
 
   const snapPoints = useMemo(
