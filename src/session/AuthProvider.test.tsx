@@ -147,33 +147,44 @@ describe('AuthProvider', () => {
     await expect(getFromSecureStorage('refresh_token')).resolves.toBe('r2');
   });
 
-  it('signs out with the token cleared first and the stored credentials deleted afterwards', async () => {
+  it('signs out with the cache cleared first, then the token, and the stored credentials deleted afterwards', async () => {
     stub = backend();
     const session = mount();
     await act(() => session.current.login('ana', 'pw'));
     const order: string[] = [];
-    let releaseFirst!: () => void;
-    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let releaseHeld!: () => void;
+    const held = new Promise<void>((resolve) => (releaseHeld = resolve));
     const deleteItem = jest.mocked(SecureStore.deleteItemAsync);
     const original = deleteItem.getMockImplementation()!;
+    // The clear of the cache deletes every secure key once (the company
+    // store's reset deletes its id again); the session's own deletions
+    // follow, the first of them held here.
+    const clearedKeys = ['user_credentials', 'user_privileges', 'access_token', 'refresh_token'];
     deleteItem.mockImplementation(async (key: string) => {
-      order.push(key);
-      if (key === 'access_token') await firstHeld;
-      if (key === 'refresh_token') throw new Error('keychain busy');
+      if (key !== 'company_id') order.push(key);
+      const own = order.length > clearedKeys.length;
+      if (own && key === 'access_token') await held;
+      if (own && key === 'refresh_token') throw new Error('keychain busy');
       return original(key);
     });
     let done!: Promise<void>;
     await act(async () => {
       done = session.current.logout();
+      await new Promise((resolve) => setImmediate(resolve));
     });
-    // The login stack shows while the first deletion is still under way.
+    // The login stack shows while the session's first deletion is still under way.
     expect(session.current.accessToken).toBeNull();
-    expect(order).toEqual(['access_token']);
+    expect(order).toEqual([...clearedKeys, 'access_token']);
     await act(async () => {
-      releaseFirst();
+      releaseHeld();
       await done;
     });
-    expect(order).toEqual(['access_token', 'refresh_token', 'user_privileges', 'user_credentials']);
+    expect(order.slice(clearedKeys.length)).toEqual([
+      'access_token',
+      'refresh_token',
+      'user_privileges',
+      'user_credentials',
+    ]);
     expect(Http.defaults.headers.common.Authorization).toBeUndefined();
     await expect(getFromSecureStorage('user_credentials')).resolves.toBeNull();
     deleteItem.mockImplementation(original);
