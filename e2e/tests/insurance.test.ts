@@ -9,7 +9,9 @@ describe('insurance labels', () => {
   const { page } = useBrowser();
 
   const propertiesAnswer = (lang: string) =>
-    page().waitForResponse((r) => r.url().includes(PROPERTIES) && r.url().includes(`lang=${lang}`) && r.status() === 200);
+    page().waitForResponse(
+      (r) => r.url().includes(PROPERTIES) && r.url().includes(`lang=${lang}`) && r.status() === 200,
+    );
 
   it('the drawer fetches the ranch state labels, and again in the new language after a change', async () => {
     const spanish = propertiesAnswer('sp');

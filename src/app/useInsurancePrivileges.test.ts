@@ -12,7 +12,11 @@ describe('insurance privilege gate', () => {
     ['both', { mobile_insurance_full: true, mobile_insurance_producer: true }, [true, true, true]],
     ['none', { mobile_insurance_full: false, mobile_insurance_producer: false }, [false, false, false]],
     // A flag that is not exactly true grants nothing.
-    ['flags sent as text', { mobile_insurance_full: 'true', mobile_insurance_producer: 1 }, [false, false, false]],
+    [
+      'flags sent as text',
+      { mobile_insurance_full: 'true', mobile_insurance_producer: 1 },
+      [false, false, false],
+    ],
   ])('with %s privileges', (_label, insurance, [canSee, full, producer]) => {
     const privileges = decodePrivileges({ insurance, other: 'kept' })!;
     const { result } = renderHook(() => useInsurancePrivileges());

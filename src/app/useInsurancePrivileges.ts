@@ -12,7 +12,11 @@ export function insuranceAccess(insurance: Privileges['insurance']): InsuranceAc
   // Only an exact true grants: a malformed record never opens the area.
   const hasFullInsurance = insurance.mobile_insurance_full === true;
   const hasProducerInsurance = insurance.mobile_insurance_producer === true;
-  return { canSeeInsurance: hasFullInsurance || hasProducerInsurance, hasFullInsurance, hasProducerInsurance };
+  return {
+    canSeeInsurance: hasFullInsurance || hasProducerInsurance,
+    hasFullInsurance,
+    hasProducerInsurance,
+  };
 }
 
 /** The gate of the insurance area, from the signed-in user's privileges. */

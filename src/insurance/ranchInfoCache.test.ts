@@ -45,7 +45,8 @@ const note = (id: number | string, fields: Partial<RanchNote> & Record<string, u
     ...fields,
   })!;
 
-const pending = (id: string, fields: Record<string, unknown> = {}) => note(id, { pendingSubmission: true, ...fields });
+const pending = (id: string, fields: Record<string, unknown> = {}) =>
+  note(id, { pendingSubmission: true, ...fields });
 
 async function cacheRanches(...ids: number[]) {
   for (const id of ids) await saveRanchInfo(id, { zipUrlWithImages: `zip-${id}` });
@@ -120,7 +121,9 @@ describe('saveRanchInfo', () => {
     await cacheRanches(1, 2, 3, 4, 5);
     deleted.mockRejectedValueOnce(new Error('busy'));
 
-    await expect(saveRanchInfo(6, { zipUrlWithImages: 'zip-6' })).resolves.toMatchObject({ zipUrlWithImages: 'zip-6' });
+    await expect(saveRanchInfo(6, { zipUrlWithImages: 'zip-6' })).resolves.toMatchObject({
+      zipUrlWithImages: 'zip-6',
+    });
     expect(await cachedIds()).toEqual(['1', '2', '3', '4', '6']);
   });
 
@@ -208,11 +211,18 @@ describe('getAllPendingRanchNotes', () => {
   });
 
   it('carries every field of a pending note, also fields the app does not read yet', async () => {
-    await saveRanchInfo(4, { ranchNotes: [pending('local-1', { local_id: 'local-1', retry_after: '2026-01-10T11:00:00' })] });
+    await saveRanchInfo(4, {
+      ranchNotes: [pending('local-1', { local_id: 'local-1', retry_after: '2026-01-10T11:00:00' })],
+    });
 
     const [collected] = await getAllPendingRanchNotes();
 
-    expect(collected).toMatchObject({ id: 'local-1', ranch: '4', local_id: 'local-1', retry_after: '2026-01-10T11:00:00' });
+    expect(collected).toMatchObject({
+      id: 'local-1',
+      ranch: '4',
+      local_id: 'local-1',
+      retry_after: '2026-01-10T11:00:00',
+    });
   });
 
   it('is empty when nothing is stored', async () => {
@@ -222,7 +232,10 @@ describe('getAllPendingRanchNotes', () => {
 
 describe('chart values cache', () => {
   const values = (mean: number) =>
-    decodeSatellitalValues({ unique_dates: ['2026-01-01'], rain: [{ date: '2026-01-01', value_mean: mean }] });
+    decodeSatellitalValues({
+      unique_dates: ['2026-01-01'],
+      rain: [{ date: '2026-01-01', value_mean: mean }],
+    });
 
   it('returns the values stored for a ranch, and null for another', async () => {
     await saveSatellitalValuesForRanch(7, values(3));
@@ -234,11 +247,23 @@ describe('chart values cache', () => {
     for (const id of [1, 2, 3, 9, 10]) await saveSatellitalValuesForRanch(id, values(id));
 
     await saveSatellitalValuesForRanch(4, values(4));
-    expect(Object.keys((await stored('ranch_satellital_values')) as object).sort()).toEqual(['10', '2', '3', '4', '9']);
+    expect(Object.keys((await stored('ranch_satellital_values')) as object).sort()).toEqual([
+      '10',
+      '2',
+      '3',
+      '4',
+      '9',
+    ]);
 
     // The smallest key as text is the one just saved: another goes instead.
     await saveSatellitalValuesForRanch(100, values(100));
-    expect(Object.keys((await stored('ranch_satellital_values')) as object).sort()).toEqual(['100', '2', '3', '4', '9']);
+    expect(Object.keys((await stored('ranch_satellital_values')) as object).sort()).toEqual([
+      '100',
+      '2',
+      '3',
+      '4',
+      '9',
+    ]);
     expect(deleted).not.toHaveBeenCalled();
   });
 

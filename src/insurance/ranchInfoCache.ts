@@ -194,7 +194,9 @@ export function saveSatellitalValuesForRanch(ranchId: RanchId, values: Satellita
       .filter((other) => other !== key)
       .sort();
     const kept = new Set([key, ...others.slice(-(numberOfRanchsToSaveInfo - 1))]);
-    const pruned: JsonRecord = Object.fromEntries(Object.entries(entries).filter(([other]) => kept.has(other)));
+    const pruned: JsonRecord = Object.fromEntries(
+      Object.entries(entries).filter(([other]) => kept.has(other)),
+    );
     await saveInKeyValueStorage(InsuranceStorageKeys.ranch_satellital_values, pruned);
   });
 }

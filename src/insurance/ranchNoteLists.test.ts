@@ -32,8 +32,18 @@ describe('replaceSentNote', () => {
   const saved = note(99, 'same');
 
   it.each([
-    ['the note with the sent id', [note(1, 'same'), note('local', 'same', true)], note('local', 'same', true), [1, 99]],
-    ['else the first note with the same text', [note(1, 'other'), note(2, 'same'), note(3, 'same')], note('TEMP', 'same'), [1, 99, 3]],
+    [
+      'the note with the sent id',
+      [note(1, 'same'), note('local', 'same', true)],
+      note('local', 'same', true),
+      [1, 99],
+    ],
+    [
+      'else the first note with the same text',
+      [note(1, 'other'), note(2, 'same'), note(3, 'same')],
+      note('TEMP', 'same'),
+      [1, 99, 3],
+    ],
     ['else nothing: the saved note is appended', [note(1, 'other')], note('TEMP', 'same'), [1, 99]],
     // Taken for sent, a pending note with the same text would never go out.
     ['never a pending note by its text', [note('p', 'same', true)], note('TEMP', 'same'), ['p', 99]],

@@ -13,8 +13,13 @@ jest.mock('../storage/ranchFiles', () => ({
   ...jest.requireActual('../storage/ranchFiles'),
   deleteRanchImages: jest.fn(async () => {}),
   saveAndExtractZipToRanch: jest.fn(async (_id: number, images: unknown[]) => images),
-  updateRanchNotesImgsWithLocalUrls: jest.fn(async (ranchId: number, notes: { images: { signed_url: string }[] }[]) =>
-    notes.map((n) => ({ ...n, ranchId, images: n.images.map((_, i) => ({ signed_url: `Ranch/${ranchId}/image_${i + 1}.jpg` })) })),
+  updateRanchNotesImgsWithLocalUrls: jest.fn(
+    async (ranchId: number, notes: { images: { signed_url: string }[] }[]) =>
+      notes.map((n) => ({
+        ...n,
+        ranchId,
+        images: n.images.map((_, i) => ({ signed_url: `Ranch/${ranchId}/image_${i + 1}.jpg` })),
+      })),
   ),
   getCompressedImage: jest.fn(async (uri: string) => `cache/reencoded/${uri.split('/').pop()}`),
   clearImageReencoderCache: jest.fn(async () => {}),
@@ -79,8 +84,10 @@ const wireNote = (id: number | string, fields: Record<string, unknown> = {}) => 
   images: [],
   ...fields,
 });
-const note = (id: number | string, fields: Record<string, unknown> = {}): RanchNote => decodeRanchNote(wireNote(id, fields))!;
-const pending = (id: string, fields: Record<string, unknown> = {}) => note(id, { pendingSubmission: true, ...fields });
+const note = (id: number | string, fields: Record<string, unknown> = {}): RanchNote =>
+  decodeRanchNote(wireNote(id, fields))!;
+const pending = (id: string, fields: Record<string, unknown> = {}) =>
+  note(id, { pendingSubmission: true, ...fields });
 const ids = (notes: RanchNote[]) => notes.map((n) => n.id);
 
 let backend: ReturnType<typeof heldBackend>;
@@ -98,7 +105,11 @@ afterEach(() => {
 describe('satellite images of the open ranch', () => {
   it('show the answer at once and hand it on to be unpacked into the ranch folder', async () => {
     await store().getRanchImages(12);
-    expect(store()).toMatchObject({ satellitalImages: [], pendingRanchImages: true, activeSatellitalImage: null });
+    expect(store()).toMatchObject({
+      satellitalImages: [],
+      pendingRanchImages: true,
+      activeSatellitalImage: null,
+    });
 
     const images = [wireImage(12, 1), wireImage(12, 2, 'NDVI Diff')];
     const zip = 'http://backend.test/media/12/satellital.zip';
@@ -106,7 +117,12 @@ describe('satellite images of the open ranch', () => {
 
     expect(store().pendingRanchImages).toBe(false);
     expect(store().satellitalImages.map((i) => i.png_url)).toEqual(images.map((i) => i.png_url));
-    expect(saveAndExtractZipToRanch).toHaveBeenCalledWith(12, store().satellitalImages, zip, '2026-02-01T00:00:00');
+    expect(saveAndExtractZipToRanch).toHaveBeenCalledWith(
+      12,
+      store().satellitalImages,
+      zip,
+      '2026-02-01T00:00:00',
+    );
   });
 
   it('leave an empty list when the request fails', async () => {
@@ -119,8 +135,16 @@ describe('satellite images of the open ranch', () => {
   it('of a ranch the user has left still reach that ranch’s folder, but not the screen', async () => {
     await store().getRanchImages(1);
     await store().getRanchImages(2);
-    await backend.answer(IMAGES, [200, { images: [wireImage(2, 5)], zip: 'zip-2', zip_last_updated: null }], 2);
-    await backend.answer(IMAGES, [200, { images: [wireImage(1, 7)], zip: 'zip-1', zip_last_updated: null }], 1);
+    await backend.answer(
+      IMAGES,
+      [200, { images: [wireImage(2, 5)], zip: 'zip-2', zip_last_updated: null }],
+      2,
+    );
+    await backend.answer(
+      IMAGES,
+      [200, { images: [wireImage(1, 7)], zip: 'zip-1', zip_last_updated: null }],
+      1,
+    );
 
     expect(store().satellitalImages.map((i) => i.id)).toEqual([5]);
     expect((saveAndExtractZipToRanch as jest.Mock).mock.calls.map(([id, , url]) => [id, url])).toEqual([
@@ -143,17 +167,30 @@ describe('performance image', () => {
     expect(clearImageReencoderCache).toHaveBeenCalledTimes(1);
     expect(store().pendingRanchPerformanceImage).toBe(true);
 
-    await backend.answer(PERFORMANCE, [200, { performance_telemetry_transparent: 'http://backend.test/media/12/performance.png' }], 12);
+    await backend.answer(
+      PERFORMANCE,
+      [200, { performance_telemetry_transparent: 'http://backend.test/media/12/performance.png' }],
+      12,
+    );
 
     expect(getCompressedImage).toHaveBeenCalledWith('http://backend.test/media/12/performance.png');
-    expect(store()).toMatchObject({ ranchPerformanceImage: 'cache/reencoded/performance.png', pendingRanchPerformanceImage: false });
-    await expect(getRanchInfoFromCache(12)).resolves.toMatchObject({ performanceImage: 'cache/reencoded/performance.png' });
+    expect(store()).toMatchObject({
+      ranchPerformanceImage: 'cache/reencoded/performance.png',
+      pendingRanchPerformanceImage: false,
+    });
+    await expect(getRanchInfoFromCache(12)).resolves.toMatchObject({
+      performanceImage: 'cache/reencoded/performance.png',
+    });
   });
 
   it.each([
     ['the request fails', [500, {}] as Reply, undefined],
     ['the answer has no image', [200, {}] as Reply, undefined],
-    ['re-encoding fails', [200, { performance_telemetry_transparent: 'http://x/p.png' }] as Reply, new Error('decode')],
+    [
+      're-encoding fails',
+      [200, { performance_telemetry_transparent: 'http://x/p.png' }] as Reply,
+      new Error('decode'),
+    ],
   ])('is null when %s', async (_label, reply, reencodeError) => {
     if (reencodeError) (getCompressedImage as jest.Mock).mockRejectedValueOnce(reencodeError);
     store().setRanchPerformanceImage('cache/reencoded/old.png');
@@ -169,11 +206,26 @@ describe('notes of a ranch', () => {
     const refreshed = store().refreshRanchNotes(12);
     expect(store().pendingRanchNotes).toBe(true);
 
-    await backend.answer(NOTES, [200, { ranch_notes: [wireNote(2, { images: [{ signed_url: 'http://x/a.png?sig=1' }] }), wireNote('local-b')] }], 12);
+    await backend.answer(
+      NOTES,
+      [
+        200,
+        {
+          ranch_notes: [
+            wireNote(2, { images: [{ signed_url: 'http://x/a.png?sig=1' }] }),
+            wireNote('local-b'),
+          ],
+        },
+      ],
+      12,
+    );
     await refreshed;
 
     expect(ids(store().ranchNotes)).toEqual(['local-a', 2, 'local-b']);
-    expect(store().ranchNotes[1]).toMatchObject({ ranchId: 12, images: [{ signed_url: 'Ranch/12/image_1.jpg' }] });
+    expect(store().ranchNotes[1]).toMatchObject({
+      ranchId: 12,
+      images: [{ signed_url: 'Ranch/12/image_1.jpg' }],
+    });
     expect(store().ranchNotes[2]?.pendingSubmission).toBeUndefined();
     expect(store().pendingRanchNotes).toBe(false);
     expect(ids((await getRanchInfoFromCache(12))!.notes)).toEqual(['local-a', 2, 'local-b']);
@@ -221,7 +273,9 @@ describe('notes of a ranch', () => {
 
 describe('postNote', () => {
   it('sends the ranch first and the note’s fields, and puts the saved note in place of its pending copy', async () => {
-    await saveRanchInfo(12, { ranchNotes: [note(1, { text: 'same' }), pending('local-a', { text: 'same' })] });
+    await saveRanchInfo(12, {
+      ranchNotes: [note(1, { text: 'same' }), pending('local-a', { text: 'same' })],
+    });
     await store().setRanchNotes((await getRanchInfoFromCache(12))!.notes, 12);
     const [queued] = await getAllPendingRanchNotes();
 
@@ -274,7 +328,15 @@ describe('ranch tapped in the list', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const ranch = (id: number) => ({ id, name: `R${id}`, progress: 0, area: 1, performance: null, humidity: null, status: 0 });
+  const ranch = (id: number) => ({
+    id,
+    name: `R${id}`,
+    progress: 0,
+    area: 1,
+    performance: null,
+    humidity: null,
+    status: 0,
+  });
 
   it('is a 200 ms pulse that the map reads', () => {
     store().setRanchTappedInList(ranch(1));

@@ -236,7 +236,9 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
       try {
         const { ranch_notes: serverNotes } = await RanchServices.getRanchNotes(asNumber(key));
         const notes =
-          serverNotes.length > 0 ? await updateRanchNotesImgsWithLocalUrls(asNumber(key), serverNotes) : serverNotes;
+          serverNotes.length > 0
+            ? await updateRanchNotesImgsWithLocalUrls(asNumber(key), serverNotes)
+            : serverNotes;
         await get().mergeServerRanchNotes(notes, key);
       } catch {
         // The list shown stays as it was.
@@ -252,7 +254,8 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
         ranchNotes: mergeNotesWithServer(entry.notes, serverNotes),
       }));
       // Without a readable cache entry the pending notes shown are all there is.
-      const merged = saved?.notes ?? mergeNotesWithServer(showsNotesOf(key) ? get().ranchNotes : [], serverNotes);
+      const merged =
+        saved?.notes ?? mergeNotesWithServer(showsNotesOf(key) ? get().ranchNotes : [], serverNotes);
       if (notesRequestedFor === key || notesRequestedFor === null) showNotes(key, merged);
     },
 
@@ -293,7 +296,10 @@ export function isRanchTappedInList(): boolean {
 
 export const useRanchs = () =>
   ranchsStore(
-    useShallow((s) => ({ ranchTappedInList: s.ranchTappedInList, setRanchTappedInList: s.setRanchTappedInList })),
+    useShallow((s) => ({
+      ranchTappedInList: s.ranchTappedInList,
+      setRanchTappedInList: s.setRanchTappedInList,
+    })),
   );
 
 export const useRanchImages = () =>

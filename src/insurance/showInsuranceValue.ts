@@ -35,8 +35,11 @@ export function showInsuranceValue(
   if (typeof value === 'string' && !NUMBER_TEXT.test(value) && isValidDate(value)) {
     return formatDateForVisualization(value, dateTypes.onlyDate);
   }
-  if (value === undefined || value === '' || typeof value === 'object' && value !== null) return emptyValue;
-  const number = formatNumber(Number(value), lookup<number>(InsuranceIndicatorsDecimals, key) ?? defaultInsuranceDecimals);
+  if (value === undefined || value === '' || (typeof value === 'object' && value !== null)) return emptyValue;
+  const number = formatNumber(
+    Number(value),
+    lookup<number>(InsuranceIndicatorsDecimals, key) ?? defaultInsuranceDecimals,
+  );
   if (!Number.isFinite(number)) return emptyValue;
   const text = String(number);
   return unit !== undefined && withUnit ? `${text} ${unit}` : text;

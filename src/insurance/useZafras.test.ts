@@ -15,19 +15,18 @@ import {
 import { Http, setAuthorizationHeader } from '../session/Http';
 import { installRefreshRule } from '../session/refreshRule';
 import { saveInSecureStorage } from '../storage/secureStorage';
-import {
-  getRanchListFromCache,
-  getZafraPolygonsFromCache,
-  getZafrasFromCache,
-  useZafras,
-} from './useZafras';
+import { getRanchListFromCache, getZafraPolygonsFromCache, getZafrasFromCache, useZafras } from './useZafras';
 
 const zafras = () => useZafras.getState();
 const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as unknown;
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const season = (id: number, start_date: string, name = `Zafra ${id}`): Zafra => ({ id, name, start_date });
-const seasons = [season(1, '2024-04-01T00:00:00'), season(2, '2025-04-01T00:00:00'), season(3, '2023-04-01T00:00:00')];
+const seasons = [
+  season(1, '2024-04-01T00:00:00'),
+  season(2, '2025-04-01T00:00:00'),
+  season(3, '2023-04-01T00:00:00'),
+];
 const ranchs = decodeRanchSummaryList([
   { id: 11, name: 'La Loma', progress: 40, area: 120.5, performance: 3.2, humidity: 14, status: 1 },
   { id: 12, name: 'El Bajo', progress: 100, area: 80, performance: 4.1, humidity: 13, status: 0 },
@@ -40,7 +39,19 @@ const polygons = decodeZafraPolygons({
         id: 1,
         type: 'Feature',
         properties: { name: 'La Loma' },
-        geometry: { type: 'MultiPolygon', coordinates: [[[[-56, -33], [-56.1, -33], [-56.1, -33.1], [-56, -33]]]] },
+        geometry: {
+          type: 'MultiPolygon',
+          coordinates: [
+            [
+              [
+                [-56, -33],
+                [-56.1, -33],
+                [-56.1, -33.1],
+                [-56, -33],
+              ],
+            ],
+          ],
+        },
       },
     ],
   },
@@ -74,7 +85,12 @@ describe('season preselection', () => {
       null,
       7,
     ],
-    ['the stored selection, when the list holds it', seasons, season(3, '2023-04-01T00:00:00', 'Stored name'), 3],
+    [
+      'the stored selection, when the list holds it',
+      seasons,
+      season(3, '2023-04-01T00:00:00', 'Stored name'),
+      3,
+    ],
     ['nothing, when the list does not hold the stored one', seasons, season(99, '2026-01-01T00:00:00'), null],
   ])('%s', async (_label, list, storedSelection, selectedId) => {
     if (storedSelection) await AsyncStorage.setItem('selected_zafra', JSON.stringify(storedSelection));
@@ -187,7 +203,12 @@ describe('the seasons of a company and a session', () => {
   ];
   const seasonsGone = async () => {
     await settle();
-    expect(zafras()).toMatchObject({ zafrasList: [], selectedZafra: null, ranchList: [], zafraPolygons: null });
+    expect(zafras()).toMatchObject({
+      zafrasList: [],
+      selectedZafra: null,
+      ranchList: [],
+      zafraPolygons: null,
+    });
     for (const key of ['zafra_list', 'selected_zafra', 'ranch_list', 'zafra_polygons']) {
       expect(await AsyncStorage.getItem(key)).toBeNull();
     }
@@ -237,7 +258,9 @@ describe('the seasons of a company and a session', () => {
 
   it('are cleared when the session ends because its token cannot be renewed', async () => {
     // Every request is refused, the renewal too.
-    http = stubHttp((request) => (pathOf(request) === '/o/token/' ? [400, { error: 'invalid_grant' }] : [401, {}]));
+    http = stubHttp((request) =>
+      pathOf(request) === '/o/token/' ? [400, { error: 'invalid_grant' }] : [401, {}],
+    );
     await saveInSecureStorage('refresh_token', 'expired');
     setAuthorizationHeader('expired');
     const sessionLogout = jest.fn(async () => {});
