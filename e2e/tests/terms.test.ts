@@ -36,7 +36,7 @@ describe('terms and conditions on a phone', () => {
     await signIn(page(), 'staff', 'staff1234');
     const popup = page().getByTestId('terms-popup');
     await popup.getByText('Versión vigente desde el 1 de septiembre de 2025').waitFor();
-    await popup.getByText('Términos y Condiciones', { exact: true }).waitFor();
+    await assertOnScreen(page(), popup.getByText('Términos y Condiciones', { exact: true }), 'the title');
 
     // The long text scrolls inside the card; the answers stay on screen.
     const document = page().getByTestId('terms-document');
@@ -86,5 +86,22 @@ describe('terms and conditions on a phone', () => {
     await signIn(page(), 'demo', 'demo1234');
     await page().getByTestId('nav-bar').waitFor();
     assert.equal(await page().getByTestId('terms-popup').count(), 0);
+  });
+});
+
+describe('terms and conditions on a larger phone', () => {
+  const { page } = useBrowser({ ...phone, viewport: { width: 412, height: 915 } });
+
+  it('the title and both answers are on screen and the text scrolls between them', async () => {
+    await signIn(page(), 'staff', 'staff1234');
+    const popup = page().getByTestId('terms-popup');
+    await popup.getByText('Versión vigente desde el 1 de septiembre de 2025').waitFor();
+    await assertOnScreen(page(), popup.getByText('Términos y Condiciones', { exact: true }), 'the title');
+    await assertOnScreen(page(), page().getByTestId('terms-accept'), 'the accept button');
+    await assertOnScreen(page(), page().getByTestId('terms-decline'), 'the decline button');
+    const scrolls = await page()
+      .getByTestId('terms-document')
+      .evaluate((element) => element.scrollHeight > element.clientHeight + 100);
+    assert.ok(scrolls, 'the document is taller than its scroll area');
   });
 });
