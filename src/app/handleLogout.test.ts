@@ -104,4 +104,10 @@ describe('the end of a session', () => {
     await Promise.all([first, second]);
     expect(signOut).toHaveBeenCalledTimes(1);
   });
+
+  it("ends too when handed the session's whole logout instead of its last step", async () => {
+    const signOut = jest.fn(async () => {});
+    await handleLogout(() => handleLogout(signOut));
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
 });

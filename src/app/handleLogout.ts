@@ -1,5 +1,6 @@
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useZafras } from '../insurance/useZafras';
 import { useMapState } from '../map/useMapState';
 import { endSessionActivity } from '../session/sessionScope';
 import { clearCacheData } from '../storage/cachedLists';
@@ -14,15 +15,18 @@ async function resetSessionStores(): Promise<void> {
   await useVehiclesStore.getState().resetVehicleStore();
   useVehiclesStore.getState().forgetStatistics();
   useMapState.getState().resetMapState();
+  useZafras.getState().clearZafraStore();
 }
 
 let ending: Promise<void> | null = null;
+let signingOut = false;
 
 /**
  * The one end of a session, whatever ends it: the drawer's sign-out, a
  * renewal that failed, credentials that could not be installed, a start-up
- * refused or left without a company. `signOut` is the session's own last step
- * (token null, stored credentials deleted).
+ * refused or left without a company, declined terms. `signOut` is the
+ * session's own last step (token null, stored credentials deleted); screens
+ * call the session's `logout`, which comes here with it.
  *
  * First nothing of the session may go on: the poll timer stops and every
  * request in flight is cancelled, so no answer of it lands after the reset
@@ -33,6 +37,10 @@ let ending: Promise<void> | null = null;
  * Ends set off together (every request refused at once) share one run.
  */
 export function handleLogout(signOut: () => Promise<void>): Promise<void> {
+  // Reached again from the last step itself (a caller that handed in the
+  // session's whole logout): that step must run, not wait for the run that
+  // is waiting for it.
+  if (ending != null && signingOut) return signOut();
   ending ??= endSession(signOut).finally(() => {
     ending = null;
   });
@@ -46,6 +54,11 @@ async function endSession(signOut: () => Promise<void>): Promise<void> {
     await clearCacheData();
     await resetSessionStores();
   } finally {
-    await signOut();
+    signingOut = true;
+    try {
+      await signOut();
+    } finally {
+      signingOut = false;
+    }
   }
 }
