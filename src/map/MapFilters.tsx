@@ -43,10 +43,13 @@ export interface MapFiltersProps {
   filtersAreVisible: (open: boolean) => void;
 }
 
-/** Starts both brands fetches when the last ones are due (12-hour rule); returns at once. */
-export function getNewBrands(): void {
+/**
+ * Starts both brands fetches when the last ones are due (12-hour rule), or
+ * whatever their age when `evenIfFresh`; returns at once.
+ */
+export function getNewBrands(evenIfFresh = false): void {
   const map = useMapState.getState();
-  if (!checkIfneedToGetNewBrands(map.lastTimeBrandsGetted)) return;
+  if (!evenIfFresh && !checkIfneedToGetNewBrands(map.lastTimeBrandsGetted)) return;
   void map.getGeofencesList();
   void map.getPointOfInterests();
 }
@@ -67,7 +70,10 @@ export async function seeBrandsList(
     const map = useMapState.getState();
     const holdsNone = map.geofencesList.length === 0 && map.pointsOfInterest.length === 0;
     if (online && (holdsNone || checkIfneedToGetNewBrands(map.lastTimeBrandsGetted))) {
-      getNewBrands();
+      // Holding none, they are asked for whatever the stamp says: a fresh
+      // stamp may come from a fetch that failed for one list, and the 12-hour
+      // rule would otherwise leave the modal empty that long.
+      getNewBrands(holdsNone);
       openBrandsModal();
       return;
     }

@@ -27,8 +27,14 @@ export function acceptsWatchUpdate(lastAcceptedAt: number, now: number): boolean
   return now - lastAcceptedAt > MinLocationUpdateGapMs;
 }
 
-function readingOf(location: Location.LocationObject): LocationReading {
-  return { ...location, coords: { ...location.coords } };
+// The service's answers are taken as outside input: a reading without two
+// numbers is no position, rather than a marker at NaN or a crash.
+function readingOf(location: Location.LocationObject | null | undefined): LocationReading | null {
+  const latitude = location?.coords?.latitude;
+  const longitude = location?.coords?.longitude;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { ...location, coords: { ...location!.coords } };
 }
 
 /**
@@ -70,18 +76,18 @@ export function useUserLocationWatch(onFirstLocation?: () => void): LocationRead
     let lastAcceptedAt = 0;
 
     const start = async () => {
-      let permission: Location.LocationPermissionResponse;
+      let permission: Location.LocationPermissionResponse | undefined;
       try {
         permission = await Location.requestForegroundPermissionsAsync();
       } catch {
         // A browser without a permissions interface: as good as refused.
         return;
       }
-      if (!shown || permission.status !== Location.PermissionStatus.GRANTED) return;
+      if (!shown || permission?.status !== Location.PermissionStatus.GRANTED) return;
 
       let servicesOn = false;
       try {
-        servicesOn = await Location.hasServicesEnabledAsync();
+        servicesOn = (await Location.hasServicesEnabledAsync()) === true;
       } catch {
         servicesOn = false;
       }
@@ -91,28 +97,29 @@ export function useUserLocationWatch(onFirstLocation?: () => void): LocationRead
         return;
       }
 
-      let first: Location.LocationObject;
+      let first: LocationReading | null;
       try {
-        first = await Location.getCurrentPositionAsync(FirstLocationOptions);
+        first = readingOf(await Location.getCurrentPositionAsync(FirstLocationOptions));
       } catch {
         return;
       }
-      if (!shown) return;
-      install(readingOf(first));
+      if (!shown || first === null) return;
+      install(first);
       runFirstAction();
 
       try {
         const subscription = await Location.watchPositionAsync(LocationWatchOptions, (update) => {
-          if (!shown) return;
+          const accepted = readingOf(update);
+          if (!shown || accepted === null) return;
           const now = Date.now();
           if (!acceptsWatchUpdate(lastAcceptedAt, now)) return;
           lastAcceptedAt = now;
-          install(readingOf(update));
+          install(accepted);
           runFirstAction();
         });
         // A watch that started after the marker went away must not outlive it.
         if (shown) watch = subscription;
-        else subscription.remove();
+        else subscription?.remove();
       } catch (error) {
         console.error('Error watching location:', error);
       }
@@ -121,7 +128,7 @@ export function useUserLocationWatch(onFirstLocation?: () => void): LocationRead
 
     return () => {
       shown = false;
-      watch?.remove();
+      watch?.remove?.();
       watch = null;
       clearStored();
     };
