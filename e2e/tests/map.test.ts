@@ -42,6 +42,9 @@ function findArrow(png: PNG, scale: number, top: number): { x: number; y: number
 }
 
 async function arrowOnScreen(page: Page): Promise<{ x: number; y: number }> {
+  // Points of interest are red pins, close to the colour of an arrow off:
+  // the markers are hidden so that only the canvas is searched and tapped.
+  await page.addStyleTag({ content: '.maplibregl-marker { visibility: hidden !important; }' });
   const canvas = page.locator('canvas').first();
   const scale = await page.evaluate(() => window.devicePixelRatio);
   const canvasBox = (await canvas.boundingBox())!;
