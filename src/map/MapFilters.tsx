@@ -14,7 +14,7 @@ import { RenderButton } from '../ui/RenderButton';
 import { appTheme } from '../ui/theme';
 import { checkIfneedToGetNewBrands, getBrandsFromCache, hasBrands } from './brandsCache';
 import { FilterGroup, type CheckedItems } from './FilterControls';
-import { useBrands, useGeoFences, useMapInstance, usePointsOfInterest } from './mapAccessors';
+import { useGeoFences, useMapInstance, usePointsOfInterest } from './mapAccessors';
 import { mapTypes, type MapTypeName } from './mapConstants';
 import { mapLabels } from './mapLabels';
 import { MapRanchsToggle } from './MapRanchsToggle';
@@ -112,9 +112,6 @@ export function MapFilters({
   const selectedVehicle = useSelectedVehicle();
   const { gettingGeofences, selectedGeofence } = useGeoFences();
   const { gettingPointsOfInterest, selectedPointOfInterest } = usePointsOfInterest();
-  // Read so that the panel redraws when brands are installed; the rule
-  // itself is asked again at each press.
-  useBrands();
   const { zoomToFitVehicles } = useZoomToFitVehicles(mapRef);
 
   const [open, setOpen] = useState(false);

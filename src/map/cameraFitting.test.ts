@@ -229,7 +229,9 @@ describe('coordsByProximityFallback', () => {
   const ring = 1.6 * 40 * metersPerPixelAtLat(14, BASE.latitude);
   const nearest = north(BASE, 0.3 * ring);
   const second = north(BASE, 0.8 * ring);
-  const third = north(BASE, 1.5 * ring);
+  // Just outside the first ring; with slower-growing rings it would fall in
+  // the first ring that holds two.
+  const third = north(BASE, 1.2 * ring);
   const far = north(BASE, 20 * ring);
 
   it.each([
