@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { i18n, useLanguage, type LanguageCode } from '../i18n';
 import { navBarLabels } from '../fleet/navBarLabels';
 import { InsuranceNavigator } from '../insurance/InsuranceNavigator';
+import { InsuranceSectionKey } from '../insurance/insuranceNavigation';
 import { mapLabels } from '../map/mapLabels';
 import { MapScreen } from '../map/MapScreen';
 import { Colors } from '../ui/colors';
@@ -13,8 +14,6 @@ import { MenuItems } from './MenuItems';
 import { SettingsScreen } from './SettingsScreen';
 import { useInsurancePrivileges } from './useInsurancePrivileges';
 import { useInsuranceProperties } from './useInsuranceProperties';
-
-export const InsuranceSectionKey = 'insurance';
 
 const Drawer = createDrawerNavigator();
 

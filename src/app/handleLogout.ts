@@ -1,5 +1,6 @@
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useZafras } from '../insurance/useZafras';
 import { clearCacheData } from '../storage/cachedLists';
 
 /**
@@ -12,5 +13,6 @@ export async function handleLogout(logout: () => Promise<void>): Promise<void> {
   // No company also stops the polling and empties the map's geofences and points.
   useCompanyStore.getState().resetCompanyStore();
   await useVehiclesStore.getState().resetVehicleStore();
+  useZafras.getState().clearZafraStore();
   await logout();
 }
