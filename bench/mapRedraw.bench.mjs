@@ -22,7 +22,8 @@
 // To see where the time goes: BENCH_PROFILE=<file> writes a CPU profile of one
 // update of the largest fleet (for the browser's devtools; export the build
 // with --no-minify to read it), BENCH_TRACE=<prefix> the traces of the polls
-// whose longest task is measured.
+// whose longest task is measured (BENCH_TRACE_CATEGORIES=v8,blink,... adds
+// trace categories).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
@@ -236,7 +237,8 @@ async function busyPerUpdate(page, fleet, polls) {
 
 /** The longest main-thread task while `action` runs, in milliseconds (wall and CPU), from a Chromium trace. */
 async function longestTaskDuring(browser, page, start, action, traceFile) {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+  await browser.startTracing(page, { categories: [...categories, ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])] });
   await start(() => page.evaluate(() => console.timeStamp('measure-start')));
   await action();
   await page.evaluate(() => console.timeStamp('measure-end'));
