@@ -19,8 +19,8 @@
 // BENCH_BACKEND_PORT measure another build instead (one exported with
 // EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:<that port>). BENCH_POLLS sets the
 // number of timed polls per size, BENCH_SIZES the fleet sizes (500,2000,5000).
-// To see where the time goes: BENCH_PROFILE=<file> writes a CPU profile of one
-// update of the largest fleet (for the browser's devtools; export the build
+// To see where the time goes: BENCH_PROFILE=<file> writes a CPU profile of three
+// updates of the largest fleet (for the browser's devtools; export the build
 // with --no-minify to read it), BENCH_TRACE=<prefix> the traces of the polls
 // whose longest task is measured (BENCH_TRACE_CATEGORIES=v8,blink,... adds
 // trace categories).
@@ -39,6 +39,7 @@ import { findChromium, freePort, prepareWebAssets, root, unattendedEnv } from '.
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [500, 2000, 5000];
 const TIMED_POLLS = Number(process.env.BENCH_POLLS) || 4;
 const TRACED_POLLS = 2;
+const PROFILED_POLLS = 3;
 const WARM_UP_POLLS = 1;
 /** How long after an answer the page is watched; a poll comes every 10 s. */
 const SETTLE_MS = 2500;
@@ -276,11 +277,12 @@ async function longestTaskPerUpdate(browser, page, fleet, polls) {
   return samples;
 }
 
-async function profileOneUpdate(page, fleet, file) {
+async function profileUpdates(page, fleet, file) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await nextAnswer(fleet, () => cdp.send('Profiler.start'));
+  for (let i = 1; i < PROFILED_POLLS; i += 1) await nextAnswer(fleet, async () => {});
   await sleep(SETTLE_MS);
   const { profile } = await cdp.send('Profiler.stop');
   writeFileSync(file, JSON.stringify(profile));
@@ -340,7 +342,7 @@ async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
     // Traced apart from the timed polls: the tracer slows what it watches.
     const longest = await longestTaskPerUpdate(browser, page, fleet, TRACED_POLLS);
     const parse = await jsonParseMs(page, fleet.lastText);
-    if (withPan && process.env.BENCH_PROFILE) await profileOneUpdate(page, fleet, process.env.BENCH_PROFILE);
+    if (withPan && process.env.BENCH_PROFILE) await profileUpdates(page, fleet, process.env.BENCH_PROFILE);
     const panTask = withPan
       ? await longestTaskDuring(browser, page, (mark) => mark(), () => pan(page))
       : null;

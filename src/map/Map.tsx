@@ -30,6 +30,20 @@ import { ZafraList } from './ZafraList';
 // The tag's view is anchored below its own bottom edge, so it floats above the arrow.
 const TAG_ANCHOR = { x: 0.5, y: 1.2 };
 
+// The map's controls, overlays and sheet content read what they draw from
+// their props (stable callbacks and plain values) and their own stores. Held
+// back from the map's own redraws, so that a poll, which redraws the map for
+// its fleet, redraws the fleet alone.
+const Filters = memo(MapFilters);
+const Brands = memo(MapBrands);
+const Seasons = memo(ZafraList);
+const LocationButtons = memo(MapLocationBtns);
+const SheetToggle = memo(BottomSheetToggle);
+const VehicleInfo = memo(SelectedVehicleInfo);
+const UserLocation = memo(UserLocationMarker);
+const Ranches = memo(RenderZafrasInMap);
+const Sheet = memo(SelectedVehicleSheet);
+
 /** The main map: the fleet, its route, the brands and the selected vehicle's sheet. */
 export function Map() {
   const {
@@ -115,6 +129,18 @@ export function Map() {
     [vehicleById, visibleMarkers, selectedVehicleId, setTracksViewChanges],
   );
 
+  // The same element while its inputs hold, so that the sheet around it is not redrawn either.
+  const sheetContent = useMemo(
+    () => (
+      <VehicleInfo
+        bottomSheetPosition={bottomSheetPosition}
+        visibleBottomSheet={visibleBottomSheet}
+        toggleTravel={toggleTravel}
+      />
+    ),
+    [bottomSheetPosition, visibleBottomSheet, toggleTravel],
+  );
+
   const snapPoints = useMemo(
     () => snapSharesToPoints(sheetSnapShares(DeviceInfo.isSmallDevice(), isExpanded), DeviceHeight),
     [isExpanded],
@@ -147,8 +173,8 @@ export function Map() {
         onRegionChangeComplete={handleRegionChangeComplete}
         onPress={handleMapPress}
       >
-        {canSeeInsurance ? <RenderZafrasInMap mapRef={mapRef} /> : null}
-        <UserLocationMarker
+        {canSeeInsurance ? <Ranches mapRef={mapRef} /> : null}
+        <UserLocation
           iconColor={onHybrid ? Colors.white : Colors.blue_cerulean}
           locationLoadedFirstTime={centerVehiclesOnly}
         />
@@ -169,7 +195,7 @@ export function Map() {
         ) : null}
       </MapView>
 
-      <MapFilters
+      <Filters
         ref={filtersRef}
         closeBottomSheet={closeBottomSheet}
         toggleMapType={toggleMapType}
@@ -181,9 +207,9 @@ export function Map() {
         setShowVehicleTags={setShowVehicleTags}
         filtersAreVisible={filtersAreVisible}
       />
-      <MapBrands modalBrandsVisible={modalBrandsVisible} closeBrands={toggleBrandsModal} />
-      {canSeeInsurance ? <ZafraList modalVisible={modalVisible} toggleZafraList={toggleZafraList} /> : null}
-      <MapLocationBtns
+      <Brands modalBrandsVisible={modalBrandsVisible} closeBrands={toggleBrandsModal} />
+      {canSeeInsurance ? <Seasons modalVisible={modalVisible} toggleZafraList={toggleZafraList} /> : null}
+      <LocationButtons
         centerVehiclesAndLocation={tapCenterVehiclesAndLocation}
         centerVehiclesOnly={centerVehiclesOnly}
         centerTravelOnly={centerTravelOnly}
@@ -195,7 +221,7 @@ export function Map() {
         buttonColor={onHybrid ? Colors.white : appTheme.colors.secondary}
       />
       {selectedVehicle != null ? (
-        <BottomSheetToggle
+        <SheetToggle
           mapType={mapType}
           mapPadding={mapPadding}
           toggleBottomSheet={toggleBottomSheet}
@@ -204,18 +230,9 @@ export function Map() {
       ) : null}
 
       {/* Last, so that the sheet lies over the map and every button. */}
-      <SelectedVehicleSheet
-        ref={sheetRef}
-        snapPoints={snapPoints}
-        onChange={handleSheetChange}
-        onDismiss={closeBottomSheet}
-      >
-        <SelectedVehicleInfo
-          bottomSheetPosition={bottomSheetPosition}
-          visibleBottomSheet={visibleBottomSheet}
-          toggleTravel={toggleTravel}
-        />
-      </SelectedVehicleSheet>
+      <Sheet ref={sheetRef} snapPoints={snapPoints} onChange={handleSheetChange} onDismiss={closeBottomSheet}>
+        {sheetContent}
+      </Sheet>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { TermsAndConditionsPopup } from '../app/TermsAndConditionsPopup';
 import { useExitAppBackHandler } from '../app/useExitAppBackHandler';
 import { NavBar } from '../fleet/NavBar';
 import { useCompanyStore, useIsLoadingCompanies } from '../fleet/useCompanyStore';
-import { useIsLastReport, useIsLoadingVehicles, useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import { useLanguage } from '../i18n';
 import { NetworkIndicator } from '../storage/NetworkIndicator';
 import { useNetwork } from '../storage/useNetwork';
@@ -38,8 +38,9 @@ export function MapScreen() {
   useExitAppBackHandler();
   const { lang } = useLanguage();
   const isLoadingCompanies = useIsLoadingCompanies();
-  const isLoadingVehicles = useIsLoadingVehicles();
-  const isLastReport = useIsLastReport();
+  // One value for both flags: every poll raises and lowers the last-report
+  // flag, which must not redraw the whole screen.
+  const loadingVehicles = useVehiclesStore((s) => s.isLoadingVehicles && !s.isLastReport);
   const { deviceIsConnected } = useNetwork();
   const { setMapHeight } = useMapInstance();
 
@@ -72,7 +73,7 @@ export function MapScreen() {
   // A last-report refresh never hides the map: only full loads do.
   const loadingText = isLoadingCompanies
     ? lang('MapScreen.loadingCompanies')
-    : isLoadingVehicles && !isLastReport
+    : loadingVehicles
       ? lang('MapScreen.loadingVehicles')
       : null;
 
