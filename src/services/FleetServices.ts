@@ -1,4 +1,5 @@
 import { vehicleTabs, type VehicleListResponse } from '../fleet/vehicleModel';
+import { offThreadAdapter } from '../platform/offThreadTransport';
 import { Http } from '../session/Http';
 import { decodeAnswer } from './decodeAnswer';
 import { decodeCompaniesList, decodeVehicleListResponse, type Company } from './decoders/fleetDecoders';
@@ -36,11 +37,14 @@ export const FleetServices = {
   },
 
   async getVehiclesFromCompany(companyId: number, signal?: AbortSignal): Promise<VehicleListResponse> {
-    // Read as text and parsed here, so that the list's text can be kept.
+    // Read as text and parsed here, so that the list's text can be kept; a
+    // large fleet's list is received off the drawing thread where that is
+    // possible (see offThreadTransport).
     const response = await Http.get<unknown>(Urls.VEHICLES_BY_COMPANY, {
       params: getParams([[TypeParams.ID, companyId]]),
       signal,
       responseType: 'text',
+      adapter: offThreadAdapter,
     });
     const text = typeof response.data === 'string' ? response.data : null;
     let body = response.data;

@@ -1,0 +1,3 @@
+import type { OffThreadAdapter } from './offThreadTransport';
+
+export const offThreadAdapter: OffThreadAdapter = undefined;

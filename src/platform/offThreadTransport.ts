@@ -1,0 +1,11 @@
+// Transport for answers too large to receive on the thread that draws. A
+// browser receives an XMLHttpRequest's answer on the page's own thread, chunk
+// by chunk, which for the 2 MB list of a large fleet costs more than parsing
+// it; the web build fetches such answers in a worker and hands the finished
+// text over. Phones receive answers natively, off the JavaScript thread, so
+// there the client's own adapter is used (undefined).
+import type { AxiosAdapter } from 'axios';
+
+export type OffThreadAdapter = AxiosAdapter | undefined;
+
+export { offThreadAdapter } from './offThreadTransport.native';

@@ -1,0 +1,125 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+
+interface FakeFetch {
+  url: string;
+  init: { method: string; headers: Record<string, string>; credentials: string; signal: AbortSignal };
+  respond(status: number, text: string, headers?: Record<string, string>): void;
+  fail(): void;
+}
+
+const fetches: FakeFetch[] = [];
+
+/** A dedicated worker that runs the transport's own worker program, with a fetch the test answers. */
+class FakeWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  private readonly program: (event: { data: unknown }) => void;
+
+  constructor() {
+    const fetch = (url: string, init: FakeFetch['init']) =>
+      new Promise((resolve, reject) => {
+        init.signal.addEventListener('abort', () => reject(new Error('aborted')));
+        fetches.push({
+          url,
+          init,
+          respond: (status, text, headers = {}) =>
+            resolve({ status, statusText: String(status), headers: new Map(Object.entries(headers)), text: async () => text }),
+          fail: () => reject(new TypeError('Failed to fetch')),
+        });
+      });
+    const post = (data: unknown) => setTimeout(() => this.onmessage?.({ data }), 0);
+    // The worker's program is a text; here it runs with the fake fetch and postMessage.
+    this.program = new Function('postMessage', 'fetch', `let onmessage; ${WORKER_SOURCE}; return onmessage;`)(post, fetch);
+  }
+
+  postMessage(data: unknown) {
+    void this.program({ data });
+  }
+}
+
+let WORKER_SOURCE = '';
+let client: AxiosInstance;
+
+beforeAll(() => {
+  (globalThis as { Worker?: unknown }).Worker = FakeWorker;
+  globalThis.URL.createObjectURL = () => 'blob:transport';
+  // Loaded once Worker exists: the transport is only offered where workers are.
+  jest.isolateModules(() => {
+    const transport = require('./offThreadTransport.web') as typeof import('./offThreadTransport.web');
+    WORKER_SOURCE = transport.WORKER_SOURCE;
+    client = axios.create({
+      baseURL: 'http://backend.test',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t1' },
+      timeout: 30_000,
+      adapter: transport.offThreadAdapter,
+    });
+  });
+});
+
+afterEach(() => {
+  fetches.length = 0;
+  jest.useRealTimers();
+});
+
+const sent = async () => {
+  for (let i = 0; i < 10 && fetches.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  return fetches.at(-1)!;
+};
+
+describe('the off-thread transport', () => {
+  it('sends the request from the worker as the client built it and hands back the answer’s text', async () => {
+    const answer = client.get('/api/mobile/vehicles/panel/', { params: { id: '4' }, responseType: 'text' });
+    const request = await sent();
+    expect(request.url).toBe('http://backend.test/api/mobile/vehicles/panel/?id=4');
+    expect(request.init).toMatchObject({ method: 'GET', credentials: 'same-origin' });
+    // A request without a body carries no Content-Type, as with the default adapter.
+    expect(request.init.headers).toEqual({ Authorization: 'Bearer t1', Accept: 'application/json, text/plain, */*' });
+    request.respond(200, '{"vehicles":[]}', { 'content-type': 'application/json' });
+    const response = await answer;
+    expect(response).toMatchObject({ status: 200, data: '{"vehicles":[]}' });
+    expect(response.headers['content-type']).toBe('application/json');
+  });
+
+  it('lets the client parse JSON as usual when no text is asked for', async () => {
+    const answer = client.get('/api/mobile/companies/list/');
+    (await sent()).respond(200, '[{"id":1}]');
+    expect((await answer).data).toEqual([{ id: 1 }]);
+  });
+
+  it.each<[string, (request: FakeFetch) => void, Partial<AxiosError>]>([
+    ['an expired token', (request) => request.respond(401, '{"detail":"expired"}'), { code: AxiosError.ERR_BAD_REQUEST }],
+    ['a server error', (request) => request.respond(503, 'down'), { code: AxiosError.ERR_BAD_RESPONSE }],
+    ['a network failure', (request) => request.fail(), { code: AxiosError.ERR_NETWORK }],
+  ])('fails on %s as the default adapter does', async (_label, reply, expected) => {
+    const answer = client.get('/api/mobile/vehicles/panel/').catch((error: unknown) => error);
+    reply(await sent());
+    const error = (await answer) as AxiosError;
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect(error).toMatchObject(expected);
+    if (expected.code !== AxiosError.ERR_NETWORK) expect(error.response?.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('is cancelled through the request’s signal, and the worker drops its fetch', async () => {
+    const controller = new AbortController();
+    const answer = client.get('/api/mobile/vehicles/panel/', { signal: controller.signal }).catch((error: unknown) => error);
+    const request = await sent();
+    controller.abort();
+    expect(axios.isCancel(await answer)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(request.init.signal.aborted).toBe(true);
+
+    const already = new AbortController();
+    already.abort();
+    expect(axios.isCancel(await client.get('/x', { signal: already.signal }).catch((error: unknown) => error))).toBe(true);
+  });
+
+  it('gives up after the client’s timeout', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const answer = client.get('/api/mobile/vehicles/panel/', { timeout: 50 }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(1);
+    const request = fetches.at(-1)!;
+    await jest.advanceTimersByTimeAsync(50);
+    expect(await answer).toMatchObject({ code: AxiosError.ECONNABORTED, message: 'timeout of 50ms exceeded' });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(request.init.signal.aborted).toBe(true);
+  });
+});

@@ -1,0 +1,159 @@
+// Web: the request goes out from a dedicated worker with fetch, and only the
+// finished answer (status, headers, text) comes back to the page. Everything
+// else stays with the HTTP client on the page: its defaults and interceptors
+// (the bearer header, the refresh rule) run as for any request, and its
+// transformResponse reads the text, so callers see the same answers and the
+// same errors as from the default adapter. Requests with a body are not sent
+// this way.
+import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import type { OffThreadAdapter } from './offThreadTransport';
+
+interface Outgoing {
+  id: number;
+  url?: string;
+  method?: string;
+  headers?: Record<string, string>;
+  credentials?: RequestCredentials;
+  abort?: boolean;
+}
+
+type Incoming =
+  | { id: number; status: number; statusText: string; headers: [string, string][]; text: string }
+  | { id: number; failed: true };
+
+// The worker's own program; it knows nothing of the app. (Exported for its tests.)
+export const WORKER_SOURCE = `
+const running = new Map();
+onmessage = async (event) => {
+  const { id, url, method, headers, credentials, abort } = event.data;
+  if (abort) {
+    running.get(id)?.abort();
+    running.delete(id);
+    return;
+  }
+  const controller = new AbortController();
+  running.set(id, controller);
+  try {
+    const response = await fetch(url, { method, headers, credentials, signal: controller.signal });
+    const text = await response.text();
+    if (!running.delete(id)) return;
+    postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text });
+  } catch {
+    if (running.delete(id)) postMessage({ id, failed: true });
+  }
+};
+`;
+
+let worker: Worker | null | undefined;
+let nextId = 0;
+const waiting = new Map<number, (message: Incoming) => void>();
+
+/** The one worker of the page, started on first use; null where workers cannot start. */
+function transportWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    const source = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    worker = new Worker(source);
+    worker.onmessage = (event: MessageEvent<Incoming>) => {
+      const settle = waiting.get(event.data.id);
+      waiting.delete(event.data.id);
+      settle?.(event.data);
+    };
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+function requestHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const headers = AxiosHeaders.from(config.headers).normalize(false);
+  // As the default adapter does for a request without a body.
+  headers.setContentType(null);
+  const plain: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers.toJSON())) {
+    if (value != null) plain[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return plain;
+}
+
+const defaultAdapter = () => axios.getAdapter(['xhr', 'fetch']);
+
+const workerAdapter = (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+  const channel = config.data === undefined ? transportWorker() : null;
+  if (!channel) return defaultAdapter()(config);
+  return new Promise((resolve, reject) => {
+    const id = (nextId += 1);
+    const request = { transport: 'worker', id };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      waiting.delete(id);
+      clearTimeout(timer);
+      config.signal?.removeEventListener?.('abort', onCancel);
+    };
+    const stop = (error: Error) => {
+      finish();
+      channel.postMessage({ id, abort: true } satisfies Outgoing);
+      reject(error);
+    };
+    function onCancel() {
+      stop(new CanceledError(undefined, config, request));
+    }
+    if (config.signal?.aborted) {
+      reject(new CanceledError(undefined, config, request));
+      return;
+    }
+    config.signal?.addEventListener?.('abort', onCancel);
+    if (config.timeout) {
+      timer = setTimeout(() => {
+        const clarify = config.transitional?.clarifyTimeoutError;
+        stop(
+          new AxiosError(
+            config.timeoutErrorMessage ?? `timeout of ${config.timeout}ms exceeded`,
+            clarify ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED,
+            config,
+            request,
+          ),
+        );
+      }, config.timeout);
+    }
+    waiting.set(id, (message) => {
+      finish();
+      if ('failed' in message) {
+        reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, request));
+        return;
+      }
+      const response: AxiosResponse = {
+        data: message.text,
+        status: message.status,
+        statusText: message.statusText,
+        headers: AxiosHeaders.from(Object.fromEntries(message.headers)),
+        config,
+        request,
+      };
+      const validateStatus = config.validateStatus;
+      if (!message.status || !validateStatus || validateStatus(message.status)) {
+        resolve(response);
+        return;
+      }
+      reject(
+        new AxiosError(
+          `Request failed with status code ${message.status}`,
+          message.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+          config,
+          request,
+          response,
+        ),
+      );
+    });
+    channel.postMessage({
+      id,
+      url: axios.getUri(config),
+      method: (config.method ?? 'get').toUpperCase(),
+      headers: requestHeaders(config),
+      credentials: config.withCredentials ? 'include' : 'same-origin',
+    } satisfies Outgoing);
+  });
+};
+
+export const offThreadAdapter: OffThreadAdapter = typeof Worker === 'function' ? workerAdapter : undefined;
