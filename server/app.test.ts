@@ -377,6 +377,25 @@ describe('server', () => {
     expect(JSON.stringify(log)).not.toContain(access_token);
   });
 
+  it('answers with a fixed body for as many requests as asked, then with the route again', async () => {
+    const { access_token } = await tokensOf('demo', 'demo1234');
+    const frozen = { vehicles: [{ id: 9, vehicle_state: 7 }] };
+    const set = await app.inject({
+      method: 'POST',
+      url: '/__test__/answer',
+      payload: { path: '/api/mobile/vehicles/panel/', body: frozen, times: 2 },
+    });
+    expect(set.statusCode).toBe(200);
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await get('/api/mobile/vehicles/panel/?id=1', access_token);
+      expect(answer.json()).toEqual(frozen);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    }
+    expect((await get('/api/mobile/vehicles/panel/?id=1', access_token)).json().vehicles.length).toBeGreaterThan(1);
+    const refused = await app.inject({ method: 'POST', url: '/__test__/answer', payload: { path: 'panel', body: {} } });
+    expect(refused.statusCode).toBe(400);
+  });
+
   it('adds a company of 5,000 vehicles with the large fleet', async () => {
     const large = await buildServer({ largeFleet: true, now: () => NOON });
     try {

@@ -1,5 +1,7 @@
 // The test-only control under /__test__/: registered only when the server is
-// started for tests (--test, or buildServer({ testControl: true })).
+// started for tests (--test, or buildServer({ testControl: true })). Tests
+// reset it, set token lifetimes, end sessions, inject failures or fixed
+// answers, and read the request log.
 
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from './auth';
@@ -22,7 +24,16 @@ interface FailureRule {
   times: number;
 }
 
-function matches(rule: FailureRule, method: string, path: string): boolean {
+/** A fixed answer in place of the route's own (a frozen fleet, for instance). */
+interface AnswerRule {
+  method?: string;
+  path: string;
+  status: number;
+  body: unknown;
+  times: number;
+}
+
+function matches(rule: FailureRule | AnswerRule, method: string, path: string): boolean {
   if (rule.method && rule.method.toUpperCase() !== method) return false;
   return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
 }
@@ -38,6 +49,7 @@ export function registerTestControl(
   const { auth, now, runResets } = options;
   let log: LoggedRequest[] = [];
   let failures: FailureRule[] = [];
+  let answers: AnswerRule[] = [];
 
   // Runs after the CORS hook, so injected answers still carry its headers.
   app.addHook('onRequest', async (request, reply) => {
@@ -47,6 +59,14 @@ export function registerTestControl(
     // Only method, path and query: never headers (Authorization) nor bodies.
     log.push({ method: request.method, path, query: { ...(request.query as object) }, time: now() });
     if (log.length > MAX_LOGGED_REQUESTS) log = log.slice(-MAX_LOGGED_REQUESTS);
+
+    const answerAt = answers.findIndex((rule) => matches(rule, request.method, path));
+    const answer = answers[answerAt];
+    if (answer) {
+      answer.times -= 1;
+      if (answer.times <= 0) answers.splice(answerAt, 1);
+      return reply.code(answer.status).type('application/json; charset=utf-8').send(JSON.stringify(answer.body));
+    }
 
     const index = failures.findIndex((rule) => matches(rule, request.method, path));
     const rule = failures[index];
@@ -67,6 +87,7 @@ export function registerTestControl(
     auth.reset();
     log = [];
     failures = [];
+    answers = [];
     runResets();
     return { ok: true };
   });
@@ -127,6 +148,36 @@ export function registerTestControl(
       times: times as number,
     });
     return { ok: true, pending: failures.length };
+  });
+
+  // Answers the next `times` matching requests with `body`, whoever asks.
+  app.post(`${PREFIX}answer`, async (request, reply) => {
+    const { method, path, status = 200, times = 1, body: answerBody } = body(request);
+    const valid =
+      (method === undefined || typeof method === 'string') &&
+      typeof path === 'string' &&
+      path.startsWith('/') &&
+      typeof status === 'number' &&
+      Number.isInteger(status) &&
+      status >= 100 &&
+      status <= 599 &&
+      typeof times === 'number' &&
+      Number.isInteger(times) &&
+      times >= 1 &&
+      answerBody !== undefined;
+    if (!valid) {
+      return reply.code(400).send({
+        detail: 'Expected { method?: string, path: "/...", body: JSON, status?: 100..599, times?: integer >= 1 }.',
+      });
+    }
+    answers.push({
+      method: method ? (method as string).toUpperCase() : undefined,
+      path: path as string,
+      status: status as number,
+      body: answerBody,
+      times: times as number,
+    });
+    return { ok: true, pending: answers.length };
   });
 
   app.get(`${PREFIX}requests`, async () => log);

@@ -16,11 +16,16 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { signIn, useBrowser } from '../harness';
+import { control, signIn, useBrowser } from '../harness';
 
 const REFERENCE = join(__dirname, '..', 'reference', 'frozen-fleet-arrows.png');
 const UPDATE = process.env.E2E_UPDATE_REFERENCE === '1';
 const VEHICLES = '/api/mobile/vehicles/panel/';
+// Geofences and points of interest are drawn on the map too: the frozen scene has none.
+const NO_BRANDS: [string, unknown][] = [
+  ['/api/mobile/travel/geofences/', { geofences: [] }],
+  ['/api/mobile/travel/point_of_interest/', []],
+];
 
 // The standard map's plain ground; anything else on the canvas is an arrow.
 const GROUND = [0xe8, 0xee, 0xf2];
@@ -79,7 +84,7 @@ function wireFleet(localTime: (minutesAgo: number) => string) {
   };
 }
 
-/** Answers every fleet request with the frozen fleet, its times taken in the page's own zone. */
+/** The backend answers every fleet request with the frozen fleet, its times taken in the page's own zone. */
 async function freezeFleet(page: Page): Promise<void> {
   const ages = [...new Set(FLEET.flatMap((vehicle) => (vehicle.age === null ? [] : [vehicle.age])))];
   // Parts of local times, read in the page: the app reads them in its own zone.
@@ -92,20 +97,16 @@ async function freezeFleet(page: Page): Promise<void> {
     ages,
   );
   const pad = (value: number) => String(value).padStart(2, '0');
-  const times = parts.map(([year, month, day, hours, minutes, seconds]) =>
-    `${year}-${pad(month!)}-${pad(day!)}T${pad(hours!)}:${pad(minutes!)}:${pad(seconds!)}`,
+  const times = parts.map(
+    ([year, month, day, hours, minutes, seconds]) =>
+      `${year}-${pad(month!)}-${pad(day!)}T${pad(hours!)}:${pad(minutes!)}:${pad(seconds!)}`,
   );
-  const body = JSON.stringify(wireFleet((age) => times[ages.indexOf(age)]!));
-  await page.route(
-    (url) => url.pathname === VEHICLES,
-    (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body,
-      }),
-  );
+  await control('answer', {
+    path: VEHICLES,
+    body: wireFleet((age) => times[ages.indexOf(age)]!),
+    times: 1000,
+  });
+  for (const [path, body] of NO_BRANDS) await control('answer', { path, body, times: 1000 });
 }
 
 /** Only the map's canvas is shown: buttons, cards and the sheet would cover arrows. */
