@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 // Side views, each filled with one colour (the engine-state colour of the
@@ -145,8 +146,12 @@ export function getVehicleTypeIcon(vehicleType: number | null | undefined): Vehi
   return vehicleTypeIcons[vehicleType] ?? null;
 }
 
-/** The type's silhouette, or an empty slot of the same size so that the card keeps its layout. */
-export function VehicleTypeIcon({
+/**
+ * The type's silhouette, or an empty slot of the same size so that the card
+ * keeps its layout. Redrawn only when its type or colour changes: every poll
+ * redraws the cards, whose silhouettes rarely change.
+ */
+export const VehicleTypeIcon = memo(function VehicleTypeIcon({
   vehicleType,
   ...icon
 }: VehicleTypeIconProps & { vehicleType: number | null | undefined }) {
@@ -170,4 +175,4 @@ export function VehicleTypeIcon({
         />
       );
   }
-}
+});
