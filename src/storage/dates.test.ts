@@ -1,4 +1,7 @@
-import { addSeconds, format, isValid, parseISO } from 'date-fns';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { addSeconds, format } from 'date-fns';
 
 import {
   dateTypes,
@@ -103,16 +106,9 @@ describe('timestampIsOutdated', () => {
     expect(timestampIsOutdated(thirtyOneMinutesAgo, 30)).toBe(true);
   });
 
-  describe('decides exactly as the date-fns reading it replaces on the hot path', () => {
-    // The rule as it stood before the stored form got a reader of its own.
-    function byParseISO(date: string | null | undefined, minutes: number): boolean {
-      if (typeof date !== 'string' || date === '') return true;
-      const moment = parseISO(date);
-      if (!isValid(moment)) return true;
-      return Math.round((Date.now() - moment.getTime()) / 60_000) > minutes;
-    }
-
-    const texts: (string | null | undefined)[] = [
+  // In a process of its own: jest's workers keep the zone they started in.
+  it('decides exactly as the date-fns reading it replaces, in zones with and without daylight saving', () => {
+    const texts: (string | null)[] = [
       '2024-05-15T11:29:30',
       '2024-05-15T11:29:31',
       '2024-05-15T11:29:29',
@@ -133,8 +129,16 @@ describe('timestampIsOutdated', () => {
       '2024-05-15T23:59:60',
       '0099-05-15T10:00:00', // a two-digit year is not the 20th century
       '2018-11-04T00:30:00', // inside São Paulo's spring-forward gap
+      '2018-11-03T23:59:59', // the second before it
+      '2018-11-04T01:00:00', // the first time after it
       '2019-02-16T23:30:00', // inside São Paulo's autumn overlap
+      '2019-02-16T22:59:59',
+      '2019-02-17T00:00:00',
       '2024-03-31T01:30:00', // inside Lisbon's gap
+      '2024-03-31T00:59:59',
+      '2024-10-27T01:30:00', // inside Lisbon's overlap
+      '2024-10-06T02:15:00', // inside Lord Howe's half-hour gap
+      '2024-10-06T02:45:00', // after it, in the same hour
       '2024-05-15T10:20:30Z',
       '2024-05-15T10:20:30-03:00',
       '2024-05-15T10:20:30.500',
@@ -149,9 +153,8 @@ describe('timestampIsOutdated', () => {
       '-',
       '',
       null,
-      undefined,
     ];
-    const zones = ['America/Montevideo', 'America/Sao_Paulo', 'Europe/Lisbon', 'UTC'];
+    const zones = ['America/Montevideo', 'America/Sao_Paulo', 'Europe/Lisbon', 'Australia/Lord_Howe', 'UTC'];
     const nows = [
       new Date(2024, 4, 15, 12, 0, 0),
       new Date(2024, 4, 15, 12, 0, 0, 499),
@@ -159,27 +162,26 @@ describe('timestampIsOutdated', () => {
       new Date(2018, 10, 4, 1, 10, 0),
       new Date(2019, 1, 16, 23, 45, 0),
       new Date(2024, 2, 31, 2, 15, 0),
-    ];
-    const zone = process.env.TZ;
-    afterEach(() => {
-      process.env.TZ = zone;
+      // Around Lord Howe's half-hour change of 2024-10-06 at 02:00 (15:30 UTC the day before).
+      new Date(Date.UTC(2024, 9, 5, 16, 0, 0)),
+      new Date(Date.UTC(2024, 9, 5, 16, 20, 0)),
+    ].map((now) => now.getTime());
+    const table = JSON.stringify({ zones, texts, nows, limits: [0, 30] });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'testing', 'outdatedByZone.ts'), table], {
+      encoding: 'utf8',
+      env: { ...process.env, TZ: 'UTC' },
     });
-
-    it.each(zones)('in %s', (name) => {
-      process.env.TZ = name;
-      const differing: string[] = [];
-      for (const now of nows) {
-        jest.setSystemTime(now.getTime());
-        for (const text of texts) {
-          for (const limit of [0, 30]) {
-            if (timestampIsOutdated(text, limit) !== byParseISO(text, limit)) {
-              differing.push(`${String(text)} at ${now.toISOString()} against ${limit}`);
-            }
-          }
-        }
-      }
-      expect(differing).toEqual([]);
+    expect(run.stderr).toBe('');
+    const result = JSON.parse(run.stdout) as { zones: [string, number][]; differing: string[] };
+    // The zones did apply: each has its own offset in January.
+    expect(Object.fromEntries(result.zones)).toEqual({
+      'America/Montevideo': 180,
+      'America/Sao_Paulo': 180,
+      'Europe/Lisbon': 0,
+      'Australia/Lord_Howe': -660,
+      UTC: 0,
     });
+    expect(result.differing).toEqual([]);
   });
 });
 

@@ -32,7 +32,8 @@ const isLeapYear = (year: number) => year % 400 === 0 || (year % 4 === 0 && year
  * range; null for anything else, which parseISO then reads. Every poll reads
  * one such text per vehicle, and parseISO's general reading is what costs. The
  * result is parseISO's to the millisecond: the same construction in local
- * time, from a Date at 0 (see the date tests, which compare the two).
+ * time, from a Date at 0, or its hour's start plus the rest where the offset
+ * holds through the hour (see the date tests, which compare the two).
  */
 function readStoredDateTime(text: string): number | null {
   if (text.length !== STORED_LENGTH) return null;
@@ -62,10 +63,44 @@ function readStoredDateTime(text: string): number | null {
   if (month < 1 || month > 12 || day < 1 || hours > 23 || minutes > 59 || seconds > 59) return null;
   const daysInMonth = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]!;
   if (day > daysInMonth) return null;
+  const start = hourStart(year, month, day, hours);
+  return start === null ? localMoment(year, month, day, hours, minutes, seconds) : start + minutes * 60_000 + seconds * 1000;
+}
+
+/** parseISO's construction of a local time: from a Date at 0, the day first, then the time. */
+function localMoment(year: number, month: number, day: number, hours: number, minutes: number, seconds: number) {
   const moment = new Date(0);
   moment.setFullYear(year, month - 1, day);
   moment.setHours(hours, minutes, seconds, 0);
   return moment.getTime();
+}
+
+// The moments at which the local hours read lately began, null for an hour
+// inside which the zone's offset changes. Within any other hour a local time
+// is its start plus the minutes and seconds, which spares the zone lookups of
+// a Date for the thousands of times a poll reads. Kept for a second at most,
+// so that a change of the device's zone or clock is followed at once.
+const hourStarts = new Map<number, number | null>();
+let hourStartsSince = 0;
+const HOUR_STARTS_KEPT_MS = 1000;
+const MAX_HOUR_STARTS = 4096;
+
+function hourStart(year: number, month: number, day: number, hours: number): number | null {
+  const now = Date.now();
+  if (Math.abs(now - hourStartsSince) > HOUR_STARTS_KEPT_MS || hourStarts.size >= MAX_HOUR_STARTS) {
+    hourStarts.clear();
+    hourStartsSince = now;
+  }
+  const key = ((year * 100 + month) * 100 + day) * 100 + hours;
+  let start = hourStarts.get(key);
+  if (start === undefined) {
+    const first = localMoment(year, month, day, hours, 0, 0);
+    // The same construction one hour on (hour 24 is the next day's midnight).
+    const next = localMoment(year, month, day, hours + 1, 0, 0);
+    start = next - first === 3_600_000 ? first : null;
+    hourStarts.set(key, start);
+  }
+  return start;
 }
 
 /**
