@@ -64,20 +64,23 @@ export class VehicleInstances {
   fill(vehicles: readonly VehicleMarkerItem[], imageLayer: (image: string) => number | undefined): void {
     this.reserve(vehicles.length);
     const { data, ids, longitudes, latitudes, rotations } = this;
+    const order = drawingOrder(vehicles);
     ids.length = 0;
     let count = 0;
-    for (const index of drawingOrder(vehicles)) {
-      const vehicle = vehicles[index]!;
+    for (let index = 0; index < vehicles.length; index += 1) {
+      const vehicle = vehicles[order === null ? index : order[index]!]!;
       const layer = imageLayer(vehicle.image);
       if (layer === undefined) continue;
       const { longitude, latitude } = vehicle.coordinate;
-      const [x, xFine] = splitCoordinate(mercatorX(longitude));
-      const [y, yFine] = splitCoordinate(mercatorY(latitude));
+      const x = mercatorX(longitude);
+      const y = mercatorY(latitude);
+      const coarseX = Math.fround(x);
+      const coarseY = Math.fround(y);
       const at = count * INSTANCE_FLOATS;
-      data[at] = x;
-      data[at + 1] = y;
-      data[at + 2] = xFine;
-      data[at + 3] = yFine;
+      data[at] = coarseX;
+      data[at + 1] = coarseY;
+      data[at + 2] = x - coarseX;
+      data[at + 3] = y - coarseY;
       data[at + 4] = (vehicle.rotation * Math.PI) / 180;
       data[at + 5] = layer;
       ids.push(vehicle.id);
@@ -100,22 +103,32 @@ export class VehicleInstances {
   }
 }
 
-/** Indices in list order, stably sorted by sort key; a fleet without lifted arrows is not sorted at all. */
-function drawingOrder(vehicles: readonly VehicleMarkerItem[]): Iterable<number> {
-  let sorted = true;
-  let previous = -Infinity;
+/**
+ * Indices in list order, stably sorted by sort key, or null for list order
+ * itself. The usual fleet has one z-index, and at most the selected arrow is
+ * lifted: it is drawn last without sorting thousands of arrows.
+ */
+function drawingOrder(vehicles: readonly VehicleMarkerItem[]): number[] | null {
+  const zIndex = vehicles[0]?.zIndex ?? 0;
+  let uniform = true;
+  let selected = 0;
   for (const vehicle of vehicles) {
-    const key = vehicleSortKey(vehicle);
-    if (key < previous) {
-      sorted = false;
-      break;
-    }
-    previous = key;
+    if ((vehicle.zIndex ?? 0) !== zIndex) uniform = false;
+    if (vehicle.selected) selected += 1;
   }
-  const indices = vehicles.map((_vehicle, index) => index);
-  if (sorted) return indices;
+  if (uniform) {
+    if (selected === 0) return null;
+    const order: number[] = [];
+    vehicles.forEach((vehicle, index) => {
+      if (!vehicle.selected) order.push(index);
+    });
+    vehicles.forEach((vehicle, index) => {
+      if (vehicle.selected) order.push(index);
+    });
+    return order;
+  }
   const keys = vehicles.map(vehicleSortKey);
-  return indices.sort((a, b) => keys[a]! - keys[b]! || a - b);
+  return vehicles.map((_vehicle, index) => index).sort((a, b) => keys[a]! - keys[b]! || a - b);
 }
 
 export interface ScreenPoint {
