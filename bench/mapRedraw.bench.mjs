@@ -7,18 +7,22 @@
 // trims the large company's answer to the fleet size under test and moves
 // every vehicle on every poll (position and course), so each update redraws
 // every arrow. For each size it prints, per update:
-//   - main-thread time, from the answer's arrival until the page is quiet;
+//   - main-thread time over the 2.5 s that follow the answer's arrival (the
+//     page is quiet again well before), wall time and CPU time;
 //   - the longest single main-thread task (from a trace of other polls);
 // beside the same page with no vehicles (its cost over the same window) and
 // beside JSON.parse of the same answer text in the same page, the floor that
 // no client can go below. Then the longest task while the map is dragged.
-// It prints the figures and the targets; it asserts nothing.
+// It prints the figures and the targets; it asserts nothing. The machine is
+// shared: compare runs made one after the other, as ratios.
 //
 //   node bench/mapRedraw.bench.mjs
 // BENCH_SKIP_EXPORT=1 reuses the last build in bench/out/. BENCH_WEB_DIR and
 // BENCH_BACKEND_PORT measure another build instead (one exported with
 // EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:<that port>). BENCH_POLLS sets the
 // number of timed polls per size, BENCH_SIZES the fleet sizes (500,2000,5000).
+// BENCH_INDEXEDDB=1 adds a run of the largest fleet with the key-value
+// store's large values in IndexedDB instead of localStorage.
 // To see where the time goes: BENCH_PROFILE=<file> writes a CPU profile of three
 // updates of the largest fleet (for the browser's devtools; export the build
 // with --no-minify to read it), BENCH_TRACE=<prefix> the traces of the polls
@@ -185,13 +189,39 @@ async function threadSeconds(cdp) {
   return { wall: value('TaskDuration'), cpu: value('ThreadTime') };
 }
 
-async function openApp(browser, appUrl) {
+/**
+ * What the page's key-value store will cost once its large values live in
+ * IndexedDB (as the web store is moving to): values over 64 kB written to
+ * localStorage go to an IndexedDB store instead. Nothing reads them back;
+ * the benchmark never restarts the app.
+ */
+function largeValuesInIndexedDb() {
+  const LARGE = 64 * 1024;
+  const setItem = Storage.prototype.setItem;
+  let db = null;
+  const opening = indexedDB.open('bench-large-values', 1);
+  opening.onupgradeneeded = () => opening.result.createObjectStore('values');
+  opening.onsuccess = () => {
+    db = opening.result;
+  };
+  Storage.prototype.setItem = function (key, value) {
+    const text = String(value);
+    if (db && this === window.localStorage && text.length > LARGE) {
+      db.transaction('values', 'readwrite').objectStore('values').put(text, key);
+      return;
+    }
+    setItem.call(this, key, value);
+  };
+}
+
+async function openApp(browser, appUrl, { indexedDbForLargeValues = false } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
+  if (indexedDbForLargeValues) await context.addInitScript(largeValuesInIndexedDb);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -330,10 +360,10 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
+async function measure(browser, appUrl, fleet, size, { withPan = false, indexedDbForLargeValues = false } = {}) {
   fleet.size = size;
   fleet.lastText = '';
-  const { context, page } = await openApp(browser, appUrl);
+  const { context, page } = await openApp(browser, appUrl, { indexedDbForLargeValues });
   try {
     // The first answers (the load and the map's own first refresh) build the map.
     for (let i = 0; i < WARM_UP_POLLS && size > 0; i += 1) await nextAnswer(fleet, async () => {});
@@ -342,7 +372,7 @@ async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
     // Traced apart from the timed polls: the tracer slows what it watches.
     const longest = await longestTaskPerUpdate(browser, page, fleet, TRACED_POLLS);
     const parse = await jsonParseMs(page, fleet.lastText);
-    if (withPan && process.env.BENCH_PROFILE) await profileUpdates(page, fleet, process.env.BENCH_PROFILE);
+    if ((withPan || indexedDbForLargeValues) && process.env.BENCH_PROFILE) await profileUpdates(page, fleet, process.env.BENCH_PROFILE);
     const panTask = withPan
       ? await longestTaskDuring(browser, page, (mark) => mark(), () => pan(page))
       : null;
@@ -421,6 +451,19 @@ try {
         `    longest task while dragging the map: ${ms(fleet.panTask.wall)} ms ${verdict(fleet.panTask.wall, TARGET_PAN_TASK_MS)}`,
       );
     }
+  }
+  if (process.env.BENCH_INDEXEDDB === '1') {
+    const size = SIZES[SIZES.length - 1];
+    const what = await measure(browser, appUrl, proxy.fleet, size, { indexedDbForLargeValues: true });
+    console.log(
+      `${size.toLocaleString('en').padStart(6)} vehicles with the key-value store's large values in IndexedDB instead of localStorage ` +
+        `(a what-if: the web store is moving there):`,
+    );
+    console.log(
+      `    main thread per update ${ms(what.busy.wall)} ms ${verdict(what.busy.wall, TARGET_BUSY_MS)} ` +
+        `(spread ${what.busy.low.toFixed(1)}–${what.busy.high.toFixed(1)}, CPU ${what.busy.cpu.toFixed(1)}); ` +
+        `longest task ${what.longest.wall.toFixed(1)} ms ${verdict(what.longest.wall, TARGET_TASK_MS)} (CPU ${what.longest.cpu.toFixed(1)})`,
+    );
   }
 } finally {
   await browser.close();
