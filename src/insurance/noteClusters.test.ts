@@ -10,7 +10,7 @@ import {
   type NoteMarkerItem,
 } from './noteClusters';
 
-const note = (fields: Partial<RanchNote> & { location?: unknown }): RanchNote =>
+const note = (fields: Omit<Partial<RanchNote>, 'location'> & { location?: unknown }): RanchNote =>
   ({
     id: 1,
     text: 'Vuelco parcial',

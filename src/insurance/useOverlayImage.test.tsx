@@ -47,12 +47,17 @@ function controlledLoader() {
   return { loader, settle, held };
 }
 
+const renderOverlay = (loader: OverlayImageLoader, request: OverlayRequest | null) =>
+  renderHook(({ request: asked }: { request: OverlayRequest | null }) => useOverlayImage(asked, loader), {
+    initialProps: { request },
+  });
+
 describe('useOverlayImage', () => {
   it('keeps the previous image drawn until the next one has been decoded', async () => {
     const { loader, settle } = controlledLoader();
     const first = day('2026-06-01');
     const next = day('2026-06-08');
-    const view = renderHook(({ request }) => useOverlayImage(request, loader), { initialProps: { request: first } });
+    const view = renderOverlay(loader, first);
     await settle(first.path, 'load');
     expect(view.result.current.shown?.request).toEqual(first);
 
@@ -69,7 +74,7 @@ describe('useOverlayImage', () => {
     const { loader, settle, held } = controlledLoader();
     const first = day('2026-06-01');
     const missing = day('2026-06-08', 'RGB');
-    const view = renderHook(({ request }) => useOverlayImage(request, loader), { initialProps: { request: first } });
+    const view = renderOverlay(loader, first);
     await settle(first.path, 'load');
 
     view.rerender({ request: missing });
@@ -88,7 +93,7 @@ describe('useOverlayImage', () => {
     const { loader } = controlledLoader();
     (loader.acquire as jest.Mock).mockRejectedValueOnce(new Error('gone'));
     const request = day('2026-06-01');
-    const view = renderHook(() => useOverlayImage(request, loader));
+    const view = renderOverlay(loader, request);
     await act(async () => {});
     expect(view.result.current.failed).toEqual(request);
     expect(loader.probe).not.toHaveBeenCalled();
@@ -97,9 +102,7 @@ describe('useOverlayImage', () => {
   it('switching the image off removes it at once, and it does not come back while another loads', async () => {
     const { loader, settle, held } = controlledLoader();
     const first = day('2026-06-01');
-    const view = renderHook(({ request }: { request: OverlayRequest | null }) => useOverlayImage(request, loader), {
-      initialProps: { request: first as OverlayRequest | null },
-    });
+    const view = renderOverlay(loader, first);
     await settle(first.path, 'load');
 
     view.rerender({ request: null });
@@ -116,7 +119,7 @@ describe('useOverlayImage', () => {
     const { loader, settle, held } = controlledLoader();
     const slow = day('2026-06-01');
     const latest = day('2026-06-15');
-    const view = renderHook(({ request }) => useOverlayImage(request, loader), { initialProps: { request: slow } });
+    const view = renderOverlay(loader, slow);
     await act(async () => {});
     view.rerender({ request: latest });
     await settle(slow.path, 'load');
@@ -133,7 +136,7 @@ describe('useOverlayImage', () => {
   it('new corners of the same file move the image without loading it again', async () => {
     const { loader, settle } = controlledLoader();
     const first = day('2026-06-01');
-    const view = renderHook(({ request }) => useOverlayImage(request, loader), { initialProps: { request: first } });
+    const view = renderOverlay(loader, first);
     await settle(first.path, 'load');
     const moved = { ...first, bounds: { nw: [-58.2, -33.1] as [number, number], se: bounds.se } };
     view.rerender({ request: moved });
