@@ -158,6 +158,19 @@ export const pt: TextTable = {
     satellital: {
       noImages: 'Não há imagens',
       noImagesForThisBand: 'Não há imagens para o tipo de banda',
+      previousDay: 'Dia anterior',
+      nextDay: 'Próximo dia',
+      missingImageOfDay: 'Não foi possível mostrar a imagem do dia',
+      missingPerformanceImage: 'Não foi possível mostrar a imagem de rendimento',
+    },
+    ranchMap: {
+      notesMenu: 'Menu de notas',
+      closeNotesMenu: 'Fechar o menu de notas',
+      focusRanch: 'Centralizar a chácara',
+      notesGroup: 'Grupo de notas:',
+      newNoteMarker: 'Local da nova nota',
+      notesPanelHandle: 'Painel de notas',
+      notesPanelHandleHint: 'Deslize para baixo para fechá-lo',
     },
   },
   Updates: {

@@ -158,6 +158,19 @@ export const sp = {
     satellital: {
       noImages: 'No hay imagenes',
       noImagesForThisBand: 'No hay imagenes para el tipo de banda',
+      previousDay: 'Día anterior',
+      nextDay: 'Día siguiente',
+      missingImageOfDay: 'No se pudo mostrar la imagen del día',
+      missingPerformanceImage: 'No se pudo mostrar la imagen de rinde',
+    },
+    ranchMap: {
+      notesMenu: 'Menú de notas',
+      closeNotesMenu: 'Cerrar el menú de notas',
+      focusRanch: 'Centrar la chacra',
+      notesGroup: 'Grupo de notas:',
+      newNoteMarker: 'Lugar de la nueva nota',
+      notesPanelHandle: 'Panel de notas',
+      notesPanelHandleHint: 'Deslice hacia abajo para cerrarlo',
     },
   },
   Updates: {

@@ -36,9 +36,24 @@ describe('note markers', () => {
       null as unknown as RanchNote,
     ];
     expect(noteMarkers(notes, '12')).toEqual([
-      { id: '1', noteId: 1, coordinate: { latitude: -33.25, longitude: -57.96 }, description: 'Vuelco parcial' },
-      { id: '6', noteId: 6, coordinate: { latitude: -33.26, longitude: -57.97 }, description: 'Vuelco parcial' },
-      { id: '2026-12-01T10:00:00Z', noteId: null, coordinate: { latitude: -33.25, longitude: -57.96 }, description: '' },
+      {
+        id: '1',
+        noteId: 1,
+        coordinate: { latitude: -33.25, longitude: -57.96 },
+        description: 'Vuelco parcial',
+      },
+      {
+        id: '6',
+        noteId: 6,
+        coordinate: { latitude: -33.26, longitude: -57.97 },
+        description: 'Vuelco parcial',
+      },
+      {
+        id: '2026-12-01T10:00:00Z',
+        noteId: null,
+        coordinate: { latitude: -33.25, longitude: -57.96 },
+        description: '',
+      },
     ]);
   });
 });

@@ -22,7 +22,10 @@ export interface NoteMarkerItem {
  * ranch held in the list, and notes without a usable place, get none; they
  * stay in the notes list.
  */
-export function noteMarkers(notes: readonly (RanchNote | null | undefined)[], ranchId: number | string): NoteMarkerItem[] {
+export function noteMarkers(
+  notes: readonly (RanchNote | null | undefined)[],
+  ranchId: number | string,
+): NoteMarkerItem[] {
   const markers: NoteMarkerItem[] = [];
   notes.forEach((note, index) => {
     if (note == null || String(note.ranchId) !== String(ranchId)) return;
@@ -80,7 +83,10 @@ export function zoomOfRegion(region: Pick<Region, 'longitudeDelta'>, widthPx: nu
 type NoteProperties = { marker: NoteMarkerItem };
 export type NoteClusterIndex = Supercluster<NoteProperties, AnyProps>;
 
-export function buildNoteClusterIndex(markers: readonly NoteMarkerItem[], settings: ClusterSettings): NoteClusterIndex {
+export function buildNoteClusterIndex(
+  markers: readonly NoteMarkerItem[],
+  settings: ClusterSettings,
+): NoteClusterIndex {
   // The radius is in screen pixels: with a 256-pixel tile extent one unit is one pixel.
   const index = new Supercluster<NoteProperties, AnyProps>({
     radius: settings.radius,
@@ -91,7 +97,10 @@ export function buildNoteClusterIndex(markers: readonly NoteMarkerItem[], settin
   index.load(
     markers.map((marker) => ({
       type: 'Feature' as const,
-      geometry: { type: 'Point' as const, coordinates: [marker.coordinate.longitude, marker.coordinate.latitude] },
+      geometry: {
+        type: 'Point' as const,
+        coordinates: [marker.coordinate.longitude, marker.coordinate.latitude],
+      },
       properties: { marker },
     })),
   );
@@ -127,7 +136,9 @@ export function notesAtZoom(index: NoteClusterIndex, zoom: number): MapNoteItem[
 /** The markers of a group, in the form the cluster expansion reads. */
 export function clusterMembers(index: NoteClusterIndex, clusterId: number): ClusterMember[] {
   try {
-    return index.getLeaves(clusterId, Infinity).map((leaf) => ({ coordinate: leaf.properties.marker.coordinate }));
+    return index
+      .getLeaves(clusterId, Infinity)
+      .map((leaf) => ({ coordinate: leaf.properties.marker.coordinate }));
   } catch {
     // A group of an older grouping: the expansion falls back to the notes near it.
     return [];

@@ -24,7 +24,10 @@ export function imageForDay(days: readonly SatellitalImage[], day: string): Sate
  * has no image that day (it was chosen in another band), the first later day,
  * which then becomes the selected one. Null when there is neither.
  */
-export function dayPosition(days: readonly SatellitalImage[], day: string): { index: number; day: string } | null {
+export function dayPosition(
+  days: readonly SatellitalImage[],
+  day: string,
+): { index: number; day: string } | null {
   if (day === '') return null;
   const own = days.findIndex((image) => image.date === day);
   if (own !== -1) return { index: own, day };

@@ -16,7 +16,12 @@ import {
 } from './ranchLayers';
 
 const bounds = { nw: [-58.1, -33.2] as [number, number], se: [-58.0, -33.3] as [number, number] };
-const image = (id: number, band: string, date: string, extra: Partial<SatellitalImage> = {}): SatellitalImage => ({
+const image = (
+  id: number,
+  band: string,
+  date: string,
+  extra: Partial<SatellitalImage> = {},
+): SatellitalImage => ({
   id,
   band,
   date,
@@ -26,7 +31,8 @@ const image = (id: number, band: string, date: string, extra: Partial<Satellital
 });
 
 const active = (items: LayerItem[]) => items.filter((item) => item.isActive).map((item) => item.id);
-const tapAll = (ids: RanchLayerKey[]) => ids.reduce((items, id) => toggleLayer(items, id).items, initialLayerItems());
+const tapAll = (ids: RanchLayerKey[]) =>
+  ids.reduce((items, id) => toggleLayer(items, id).items, initialLayerItems());
 
 describe('layer switches', () => {
   it('start with the five layers off, in the row order', () => {
@@ -42,7 +48,11 @@ describe('layer switches', () => {
   it.each<[string, RanchLayerKey[], RanchLayerKey[]]>([
     ['the outline goes on and off on its own', ['ranch_polygon', 'NDVI', 'ranch_polygon'], ['NDVI']],
     ['a second image layer replaces the first', ['NDVI', 'RGB'], ['RGB']],
-    ['the yield layer replaces a band', ['ranch_polygon', 'NDVI Diff', 'ranch_performance'], ['ranch_polygon', 'ranch_performance']],
+    [
+      'the yield layer replaces a band',
+      ['ranch_polygon', 'NDVI Diff', 'ranch_performance'],
+      ['ranch_polygon', 'ranch_performance'],
+    ],
     ['tapping the image layer that is on leaves none on', ['ranch_polygon', 'RGB', 'RGB'], ['ranch_polygon']],
   ])('%s', (_case, taps, expected) => {
     expect(active(tapAll(taps))).toEqual(expected);
@@ -119,11 +129,23 @@ describe('overlay of the layer switched on', () => {
   const day = image(7, 'NDVI', '2026-06-08');
 
   it.each<[string, RanchLayerKey | null, SatellitalImage | null, string | null, object | null]>([
-    ['a band: the selected day over its own corners', 'NDVI', day, 'perf.png', { path: day.png_url, bounds, layer: 'NDVI', day: '2026-06-08' }],
+    [
+      'a band: the selected day over its own corners',
+      'NDVI',
+      day,
+      'perf.png',
+      { path: day.png_url, bounds, layer: 'NDVI', day: '2026-06-08' },
+    ],
     ['a band without a selected day', 'RGB', null, 'perf.png', null],
     ['an image without an address', 'NDVI', { ...day, png_url: '' }, null, null],
     ['an image without corners', 'NDVI', { ...day, bounds: null }, null, null],
-    ['the yield layer over the ranch', 'ranch_performance', day, 'perf.png', { path: 'perf.png', bounds: ranchBounds, layer: 'ranch_performance', day: '' }],
+    [
+      'the yield layer over the ranch',
+      'ranch_performance',
+      day,
+      'perf.png',
+      { path: 'perf.png', bounds: ranchBounds, layer: 'ranch_performance', day: '' },
+    ],
     ['the yield layer without its image', 'ranch_performance', day, null, null],
     ['no image layer', null, day, 'perf.png', null],
   ])('%s', (_case, layer, activeImage, performance, expected) => {

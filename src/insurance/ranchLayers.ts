@@ -18,9 +18,14 @@ export interface LayerItem {
   loading: boolean;
 }
 
-export type BandLayerKey = typeof RanchLayersKeys.ndvi | typeof RanchLayersKeys.ndvi_d | typeof RanchLayersKeys.rgb;
+export type BandLayerKey =
+  typeof RanchLayersKeys.ndvi | typeof RanchLayersKeys.ndvi_d | typeof RanchLayersKeys.rgb;
 
-export const BAND_LAYERS: readonly BandLayerKey[] = [RanchLayersKeys.ndvi, RanchLayersKeys.ndvi_d, RanchLayersKeys.rgb];
+export const BAND_LAYERS: readonly BandLayerKey[] = [
+  RanchLayersKeys.ndvi,
+  RanchLayersKeys.ndvi_d,
+  RanchLayersKeys.rgb,
+];
 
 /** The band layers and the yield layer: at most one of them is on. */
 export const IMAGE_LAYERS: readonly RanchLayerKey[] = [...BAND_LAYERS, RanchLayersKeys.performance];
@@ -50,7 +55,14 @@ const ORDER: readonly RanchLayerKey[] = [
 ];
 
 function initialItem(id: RanchLayerKey): LayerItem {
-  return { id, labelKey: LABEL_KEYS[id], isActive: false, disabled: false, disabledReason: '', loading: false };
+  return {
+    id,
+    labelKey: LABEL_KEYS[id],
+    isActive: false,
+    disabled: false,
+    disabledReason: '',
+    loading: false,
+  };
 }
 
 /** Every layer off and enabled, in the row's order. */
@@ -60,10 +72,7 @@ export function initialLayerItems(): LayerItem[] {
 
 /** What a change of the items means for the store and the overlay. */
 export type LayerChange =
-  | { kind: 'outline' }
-  | { kind: 'imageOff' }
-  | { kind: 'imageOn'; layer: RanchLayerKey }
-  | { kind: 'none' };
+  { kind: 'outline' } | { kind: 'imageOff' } | { kind: 'imageOn'; layer: RanchLayerKey } | { kind: 'none' };
 
 /** Only `id` among the image layers is on; the outline keeps its state. */
 function withOnlyImageLayer(items: readonly LayerItem[], id: RanchLayerKey | null): LayerItem[] {
@@ -75,7 +84,10 @@ function withOnlyImageLayer(items: readonly LayerItem[], id: RanchLayerKey | nul
  * image layer that was on switches every image layer off, one that was off
  * becomes the only image layer on.
  */
-export function toggleLayer(items: readonly LayerItem[], id: RanchLayerKey): { items: LayerItem[]; change: LayerChange } {
+export function toggleLayer(
+  items: readonly LayerItem[],
+  id: RanchLayerKey,
+): { items: LayerItem[]; change: LayerChange } {
   const tapped = items.find((item) => item.id === id);
   if (!tapped) return { items: [...items], change: { kind: 'none' } };
   if (!isImageLayer(id)) {
@@ -89,14 +101,20 @@ export function toggleLayer(items: readonly LayerItem[], id: RanchLayerKey): { i
 }
 
 /** Switches a layer on unless it is on already (an image layer as the only one). */
-export function switchOn(items: readonly LayerItem[], id: RanchLayerKey): { items: LayerItem[]; change: LayerChange } {
+export function switchOn(
+  items: readonly LayerItem[],
+  id: RanchLayerKey,
+): { items: LayerItem[]; change: LayerChange } {
   const item = items.find((candidate) => candidate.id === id);
   if (!item || item.isActive) return { items: [...items], change: { kind: 'none' } };
   return toggleLayer(items, id);
 }
 
 /** The day strip's band-off action: the band's item goes off, unless it is off already. */
-export function switchOff(items: readonly LayerItem[], id: RanchLayerKey): { items: LayerItem[]; change: LayerChange } {
+export function switchOff(
+  items: readonly LayerItem[],
+  id: RanchLayerKey,
+): { items: LayerItem[]; change: LayerChange } {
   const item = items.find((candidate) => candidate.id === id);
   if (!item?.isActive) return { items: [...items], change: { kind: 'none' } };
   return toggleLayer(items, id);
@@ -121,12 +139,17 @@ export function switchOnDefaults(
  * the difference label, and no separate difference switch; a list that has
  * the band again brings the usual row back.
  */
-export function applyImageBands(items: readonly LayerItem[], images: readonly SatellitalImage[]): LayerItem[] {
+export function applyImageBands(
+  items: readonly LayerItem[],
+  images: readonly SatellitalImage[],
+): LayerItem[] {
   const withoutDiff = images.length > 0 && !images.some((image) => image.band === RanchLayersKeys.ndvi_d);
   if (withoutDiff) {
     return items
       .filter((item) => item.id !== RanchLayersKeys.ndvi_d)
-      .map((item) => (item.id === RanchLayersKeys.ndvi ? { ...item, labelKey: LABEL_KEYS['NDVI Diff'] } : item));
+      .map((item) =>
+        item.id === RanchLayersKeys.ndvi ? { ...item, labelKey: LABEL_KEYS['NDVI Diff'] } : item,
+      );
   }
   const restored = items.map((item) =>
     item.id === RanchLayersKeys.ndvi ? { ...item, labelKey: LABEL_KEYS.NDVI } : item,

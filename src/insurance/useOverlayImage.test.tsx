@@ -64,7 +64,10 @@ describe('useOverlayImage', () => {
     view.rerender({ request: next });
     await act(async () => {});
     // Loading: what the user sees is still the first day, never the bare map.
-    expect(view.result.current).toMatchObject({ loading: true, shown: { request: first, uri: `blob:${first.path}` } });
+    expect(view.result.current).toMatchObject({
+      loading: true,
+      shown: { request: first, uri: `blob:${first.path}` },
+    });
 
     await settle(next.path, 'load');
     expect(view.result.current).toMatchObject({ loading: false, failed: null, shown: { request: next } });

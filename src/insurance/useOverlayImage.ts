@@ -19,7 +19,9 @@ export interface OverlayImageState {
 }
 
 const requestKey = (request: OverlayRequest | null): string =>
-  request == null ? '' : JSON.stringify([request.path, request.bounds.nw, request.bounds.se, request.layer, request.day]);
+  request == null
+    ? ''
+    : JSON.stringify([request.path, request.bounds.nw, request.bounds.se, request.layer, request.day]);
 
 /**
  * The overlay the map draws for the overlay asked for. Switching day or layer

@@ -36,6 +36,7 @@ import {
   easeOptionsForCamera,
   regionFromView,
   regionZoom,
+  toMapLibreZoom,
 } from './mapLibre/camera';
 import { MapHost } from './mapLibre/mapHost';
 import { BACKGROUND_LAYER, buildMapStyle, groundColour, mapTypeAppearance } from './mapLibre/mapStyle';
@@ -143,6 +144,8 @@ const MapView: MapViewComponent = ({
   initialRegion,
   mapType = 'standard',
   mapPadding,
+  maxZoomLevel,
+  onMapReady,
   onRegionChangeComplete,
   onPress,
   onLayout,
@@ -155,6 +158,7 @@ const MapView: MapViewComponent = ({
   // The initial region and map type are read once, when the map is made.
   const initialView = useEffectEvent(() => ({ initialRegion, mapType }));
   const pressed = useEffectEvent(() => onPress?.());
+  const mapReady = useEffectEvent(() => onMapReady?.());
   const regionChanged = useEffectEvent((map: MapLibreMap, isGesture: boolean) => {
     if (!onRegionChangeComplete) return;
     const bounds = map.getBounds();
@@ -209,6 +213,7 @@ const MapView: MapViewComponent = ({
       host = new MapHost(map);
       host.setMapPress(() => pressed());
       setContext({ map, host });
+      mapReady();
     });
     return () => {
       for (const subscription of moves) subscription.unsubscribe();
@@ -228,6 +233,10 @@ const MapView: MapViewComponent = ({
       context.map.setLayoutProperty(layerId, 'visibility', visibility);
     }
   }, [context, mapType]);
+
+  useEffect(() => {
+    mapRef.current?.setMaxZoom(maxZoomLevel === undefined ? MAX_ZOOM : Math.min(MAX_ZOOM, toMapLibreZoom(maxZoomLevel)));
+  }, [maxZoomLevel]);
 
   const { top, right, bottom, left } = mapPadding ?? NO_PADDING;
   useEffect(() => {
