@@ -13,7 +13,7 @@ import { useGlobalStore } from './useGlobalStore';
 
 // Started when the code loads, before anything is drawn, so that a crash in
 // the first frame is reported too.
-crashReporter.start(config.sentry);
+crashReporter.start({ ...config.sentry, backendUrl: config.backendUrl });
 
 function Root() {
   const initializingApp = useGlobalStore((s) => s.initializingApp);
