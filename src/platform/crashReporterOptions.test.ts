@@ -27,7 +27,10 @@ describe('trace headers', () => {
 describe('breadcrumbs', () => {
   it.each([
     [
-      { category: 'xhr', data: { method: 'GET', url: 'https://api.example/x/?id=3&token=abc', status_code: 200 } },
+      {
+        category: 'xhr',
+        data: { method: 'GET', url: 'https://api.example/x/?id=3&token=abc', status_code: 200 },
+      },
       { category: 'xhr', data: { method: 'GET', url: 'https://api.example/x/', status_code: 200 } },
     ],
     [
@@ -38,7 +41,10 @@ describe('breadcrumbs', () => {
       { category: 'navigation', data: { from: '/map?vehicle=1', to: '/login?next=%2Fmap' } },
       { category: 'navigation', data: { from: '/map', to: '/login' } },
     ],
-    [{ category: 'console', message: 'hello' }, { category: 'console', message: 'hello' }],
+    [
+      { category: 'console', message: 'hello' },
+      { category: 'console', message: 'hello' },
+    ],
   ])('%j is kept as %j', (breadcrumb, expected) => {
     expect(scrubBreadcrumb(breadcrumb)).toEqual(expected);
   });

@@ -88,7 +88,10 @@ describe('the web key-value store', () => {
 
   it('applies writes of one key in the order they were made, whatever their size', async () => {
     const large = `"${'y'.repeat(LARGE_VALUE * 4)}"`;
-    const writes = [keyValueStore.setItem('vehicles_list', large), keyValueStore.setItem('vehicles_list', '[2]')];
+    const writes = [
+      keyValueStore.setItem('vehicles_list', large),
+      keyValueStore.setItem('vehicles_list', '[2]'),
+    ];
     // A read made meanwhile sees the last write, not the large one landing late.
     expect(await keyValueStore.getItem('vehicles_list')).toBe('[2]');
     await Promise.all(writes);
@@ -98,7 +101,9 @@ describe('the web key-value store', () => {
   it('answers a read of a small key before a large write of another key has landed', async () => {
     localStorage.setItem('selected_vehicle', '{"id":3}');
     const order: string[] = [];
-    const large = keyValueStore.setItem('vehicles_list', largeFleetJson(2000)).then(() => order.push('large write'));
+    const large = keyValueStore
+      .setItem('vehicles_list', largeFleetJson(2000))
+      .then(() => order.push('large write'));
     const small = keyValueStore.getItem('selected_vehicle').then((value) => order.push(`read ${value}`));
     await Promise.all([large, small]);
     expect(order).toEqual(['read {"id":3}', 'large write']);

@@ -46,8 +46,10 @@ async function run<T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) =>
     const transaction = db.transaction(VALUE_STORE, mode);
     const request = make(transaction.objectStore(VALUE_STORE));
     transaction.oncomplete = () => resolve(request.result);
-    transaction.onabort = () => reject(transaction.error ?? request.error ?? new Error('IndexedDB transaction aborted'));
-    transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('IndexedDB request failed'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? request.error ?? new Error('IndexedDB transaction aborted'));
+    transaction.onerror = () =>
+      reject(transaction.error ?? request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
