@@ -1,5 +1,6 @@
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { revokeStoredRefreshToken } from '../session/tokenRequests';
 import { clearCacheData } from '../storage/cachedLists';
 
 /**
@@ -8,6 +9,8 @@ import { clearCacheData } from '../storage/cachedLists';
  * appears) while its own deletions run on.
  */
 export async function handleLogout(logout: () => Promise<void>): Promise<void> {
+  // The cache clearing below deletes the refresh token: its revocation starts first.
+  await revokeStoredRefreshToken();
   await clearCacheData();
   // No company also stops the polling and empties the map's geofences and points.
   useCompanyStore.getState().resetCompanyStore();

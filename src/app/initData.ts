@@ -8,6 +8,7 @@ import { decodeVehicle, decodeVehicleList, type Company } from '../services/deco
 import { FleetServices } from '../services/FleetServices';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
+import { refreshAccessToken } from '../session/tokenRequests';
 import { getCachedCompanies } from '../storage/cachedLists';
 import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
@@ -75,8 +76,14 @@ async function initCredentials(connected: boolean, session: StartupSession, stop
   }
   if (!connected || userCredentialsStillValid(record)) {
     await session.updateCredentials(record.access_token, record.refresh_token);
+  } else if (record.password) {
+    await session.login(String(record.username ?? ''), record.password);
   } else {
-    await session.login(String(record.username ?? ''), String(record.password ?? ''));
+    // Where no password is kept (the web) the refresh token renews the
+    // session; when that fails the user signs in again.
+    const renewed = await refreshAccessToken();
+    if (renewed) await session.updateCredentials(renewed.access_token, renewed.refresh_token || record.refresh_token);
+    else stop();
   }
 }
 

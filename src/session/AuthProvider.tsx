@@ -19,7 +19,7 @@ import {
 } from './credentials';
 import { setAuthorizationHeader } from './Http';
 import { decodePrivileges, usePrivilegesStore } from './privileges';
-import { loginAction, refreshAccessToken, type LoginAnswer } from './tokenRequests';
+import { loginAction, refreshAccessToken, revokeStoredRefreshToken, type LoginAnswer } from './tokenRequests';
 
 export interface AuthContextValue {
   isLoading: boolean;
@@ -77,6 +77,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(async () => {
     setAccessToken(null);
     const deletions = (async () => {
+      // Read before it is deleted below; the revocation itself is not waited for.
+      await attempt(revokeStoredRefreshToken);
       await attempt(removeAccessTokenFromStorage);
       await attempt(removeRefreshFromStorage);
       await attempt(removeUserPrivilegesFromStorage);

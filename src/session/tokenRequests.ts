@@ -58,6 +58,38 @@ export async function refreshToken(token: string): Promise<unknown> {
   }
 }
 
+/**
+ * Asks the backend to revoke a refresh token (RFC 7009), so that a copy left
+ * anywhere (a backup, another tab) cannot be renewed after sign-out. Nobody
+ * waits for the answer and every failure is ignored: a backend without the
+ * endpoint answers 404, and an offline sign-out is still a sign-out.
+ */
+export function revokeRefreshToken(token: string): Promise<void> {
+  const body = formBody([
+    ['token', token],
+    ['token_type_hint', 'refresh_token'],
+    ['client_id', config.refreshClient.id],
+    ['client_secret', config.refreshClient.secret],
+  ]);
+  return plainHttp
+    .post(config.backendUrl + Urls.REVOKE_TOKEN, body, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
+    .then(
+      () => {},
+      () => {},
+    );
+}
+
+/**
+ * Starts revoking the stored refresh token. Resolves once the token has been
+ * read, so that the caller may delete it next; the request itself runs on.
+ */
+export async function revokeStoredRefreshToken(): Promise<void> {
+  const token = await getRefreshTokenFromLocalStorage();
+  if (token) void revokeRefreshToken(token);
+}
+
 function isLoginAnswer(value: unknown): value is LoginAnswer {
   return (
     value != null &&
