@@ -1,5 +1,5 @@
 import { getCurrentLanguage } from '../i18n';
-import { crashReporter } from '../platform/crashReporter';
+import { reportHandledError } from '../platform/handledErrors';
 import { keyValueStore } from '../platform/keyValueStore';
 import {
   InsuranceStorageKeys,
@@ -13,7 +13,7 @@ import {
 // caller decide.
 
 function reportLostWrite(key: string, error: unknown): void {
-  crashReporter.report(error, { storage: 'key-value', key });
+  reportHandledError(error, { storage: 'key-value', key });
 }
 
 async function write(key: KeyValueStorageKey, text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { crashReporter } from '../platform/crashReporter';
+import { reportHandledError } from '../platform/handledErrors';
 import { secureStore } from '../platform/secureStore';
 import { SecureStorageKeys, type SecureStorageKey } from './storageKeys';
 
@@ -11,7 +11,7 @@ export async function saveInSecureStorage(key: SecureStorageKey, value: unknown)
   } catch (error) {
     // Kept in memory only; the session still works until the app closes.
     // Reported by key alone: the value is a secret.
-    crashReporter.report(error, { storage: 'secure', key });
+    reportHandledError(error, { storage: 'secure', key });
   }
 }
 

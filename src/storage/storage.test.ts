@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { crashReporter } from '../platform/crashReporter';
+import { setHandledErrorSink } from '../platform/handledErrors';
 import {
   clearKeyValueStorage,
   deleteFromKeyValueStorage,
@@ -13,6 +13,8 @@ import {
 } from './keyValueStorage';
 import { clearSecureStorage, getFromSecureStorage, saveInSecureStorage } from './secureStorage';
 import { InsuranceStorageKeys, KeyValueStorageKeys, SecureStorageKeys } from './storageKeys';
+
+afterEach(() => setHandledErrorSink(null));
 
 describe('key-value store', () => {
   it.each([
@@ -39,7 +41,8 @@ describe('key-value store', () => {
   });
 
   it('keeps a failed write from its caller but reports it to the crash reporter, and hands on a failed removal', async () => {
-    const report = jest.spyOn(crashReporter, 'report');
+    const report = jest.fn();
+    setHandledErrorSink(report);
     const full = new Error('disk full');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(full);
     await expect(saveInKeyValueStorage(KeyValueStorageKeys.username, 'ana')).resolves.toBeUndefined();
@@ -94,7 +97,8 @@ describe('secure store', () => {
   });
 
   it('keeps a failed write from its caller but reports it, and hands on a failed read', async () => {
-    const report = jest.spyOn(crashReporter, 'report');
+    const report = jest.fn();
+    setHandledErrorSink(report);
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
     await expect(saveInSecureStorage(SecureStorageKeys.access_token, 'secret-token')).resolves.toBeUndefined();
     expect(report).toHaveBeenCalledWith(expect.any(Error), { storage: 'secure', key: 'access_token' });
