@@ -33,6 +33,9 @@ describe('login screen and connectivity', () => {
 
   it('shows the no-connection bar on the map while the backend is unreachable', async () => {
     await signIn(page());
+    // The map appears before the companies answer is cached; a reload before
+    // that would rightly find no company to start with.
+    await page().waitForFunction(() => localStorage.getItem('companies_list') !== null);
     await control('fail', { path: '/*', status: 0, times: 100_000 });
     await page().reload();
     await page().getByTestId('map-screen').waitFor();
