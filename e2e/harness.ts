@@ -30,15 +30,18 @@ export interface RequestLogEntry {
 
 export const requestLog = () => control('requests') as Promise<RequestLogEntry[]>;
 
-/** A phone held upright: the small screen where clipping and off-screen dialogs showed before. */
-export const PHONE: BrowserContextOptions = {
+/** A phone held upright: touch, mobile viewport rules, 360×640. */
+export const phone: BrowserContextOptions = {
   viewport: { width: 360, height: 640 },
-  deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
+  deviceScaleFactor: 2,
 };
 
-/** One browser per test file; each test gets a new context, i.e. an empty profile. */
+/**
+ * One browser per test file; each test gets a new context, i.e. an empty
+ * profile, with the given options (a desktop-sized window by default).
+ */
 export function useBrowser(
   contextOptions: BrowserContextOptions = { viewport: { width: 420, height: 860 } },
 ): { page: () => Page; context: () => BrowserContext } {

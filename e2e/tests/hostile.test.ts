@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { backendUrl, control, PHONE, signIn, useBrowser } from '../harness';
+import { backendUrl, control, phone, signIn, useBrowser } from '../harness';
 
 // Bad answers and damaged storage, on a phone-sized screen: the app must stay
 // drawn and keep its cached fleet whatever the backend (or a proxy rewriting
@@ -76,7 +76,7 @@ async function pickerCount(page: Page): Promise<number> {
 }
 
 describe('hostile answers and damaged storage', () => {
-  const { page } = useBrowser(PHONE);
+  const { page } = useBrowser(phone);
 
   it('a cached vehicle at latitude 95 does not keep the map from being drawn', async () => {
     await signIn(page());

@@ -133,7 +133,7 @@ describe('start-up online with a companies answer of the wrong shape', () => {
     ]);
     const session = {
       updateCredentials: jest.fn(async () => {}),
-      login: jest.fn(async () => {}),
+      resumeSession: jest.fn(async () => 'signedIn' as const),
       logout: jest.fn(async () => {}),
       setAccessToken: jest.fn(),
     };

@@ -4,12 +4,12 @@ import { useContext } from 'react';
 
 import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
 import { handleLogout } from '../app/handleLogout';
-import { initData, supersedeInitData, type StartupSession } from '../app/initData';
-import { useGlobalStore } from '../app/useGlobalStore';
 import { deleteFromSecureStorage, getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 import { AuthContext, AuthProvider, type AuthContextValue } from './AuthProvider';
 import { getSavedUserCredentials, saveCredentialsRecord, type UserCredentials } from './credentials';
 import { Http } from './Http';
+import { beginSessionActivity, endSessionActivity } from './sessionScope';
+import { refreshAccessToken } from './tokenRequests';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../storage/ranchFiles', () => ({ removeRanchDirectoryInFileSystem: jest.fn(async () => {}) }));
@@ -39,6 +39,20 @@ afterEach(() => {
   mockPlatform.keepsPassword = true;
   delete Http.defaults.headers.common.Authorization;
 });
+
+function mountSession() {
+  const session: { current: AuthContextValue } = { current: null! };
+  const Probe = () => {
+    session.current = useContext(AuthContext);
+    return null;
+  };
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  return session;
+}
 
 const formOf = (request: SentRequest | undefined) =>
   Object.fromEntries(new URLSearchParams(String(request?.data)));
@@ -71,64 +85,48 @@ describe('where no password is kept', () => {
     expect(JSON.stringify(await getFromSecureStorage('user_credentials'))).not.toContain('secret');
   });
 
-  describe('a start with an expired record', () => {
-    const session = (): jest.Mocked<StartupSession> => ({
-      updateCredentials: jest.fn(async (_token: string, _refresh: string) => {}),
-      login: jest.fn(async (_username: string, _password: string) => {}),
-      logout: jest.fn(async () => {}),
-      setAccessToken: jest.fn(),
-    });
+  describe('a start with an expired record renews instead of signing in', () => {
+    const PRIVILEGES = { insurance: { mobile_insurance_full: false, mobile_insurance_producer: false } };
+    const withoutPassword = (): UserCredentials => {
+      const copy: Partial<UserCredentials> = { ...record };
+      delete copy.password;
+      return copy as UserCredentials;
+    };
     beforeEach(async () => {
-      jest.useFakeTimers({ now: new Date('2026-05-05T12:00:00'), doNotFake: ['nextTick', 'setImmediate'] });
-      useGlobalStore.setState({ initializingApp: true });
-      const withoutPassword: Partial<UserCredentials> = { ...record };
-      delete withoutPassword.password;
-      await saveInSecureStorage('user_credentials', withoutPassword);
+      await saveInSecureStorage('user_credentials', withoutPassword());
       await saveInSecureStorage('refresh_token', 'r1');
     });
-    afterEach(() => {
-      supersedeInitData();
-      jest.useRealTimers();
-    });
 
-    it('renews with the refresh token instead of signing in', async () => {
-      stub = stubHttp((request) =>
-        pathOf(request) === '/o/token/'
-          ? [200, { access_token: 'a2', refresh_token: 'r2', expires_in: 3600 }]
-          : [503, {}],
-      );
-      const auth = session();
-      await initData(true, auth);
-      expect(auth.login).not.toHaveBeenCalled();
-      expect(auth.updateCredentials).toHaveBeenCalledWith('a2', 'r2');
-    });
-
-    it('shows the login screen when the renewal fails', async () => {
-      stub = stubHttp(() => [400, { error: 'invalid_grant' }]);
-      const auth = session();
-      await initData(true, auth);
-      expect(auth.login).not.toHaveBeenCalled();
-      expect(auth.updateCredentials).not.toHaveBeenCalled();
-      expect(auth.setAccessToken).toHaveBeenCalledWith(null);
+    it.each<[string, string, () => [number, unknown], string | null]>([
+      ['a renewal answered', 'signedIn', () => [200, { access_token: 'a2', refresh_token: 'r2', expires_in: 3600 }], 'a2'],
+      ['a renewal refused', 'refused', () => [400, { error: 'invalid_grant' }], null],
+      [
+        'a renewal left unanswered',
+        'unanswered',
+        () => {
+          throw new Error('Network Error');
+        },
+        null,
+      ],
+    ])('%s: %s', async (_label, outcome, renewal, token) => {
+      stub = stubHttp((request) => {
+        if (pathOf(request) === '/o/token/') return renewal();
+        if (pathOf(request) === '/api/mobile/privileges/') return [200, PRIVILEGES];
+        return [404, {}];
+      });
+      const session = mountSession();
+      let result: string | undefined;
+      await act(async () => {
+        result = await session.current.resumeSession(withoutPassword());
+      });
+      expect(result).toBe(outcome);
+      expect(session.current.accessToken).toBe(token);
+      expect(stub.sent.map(pathOf)).not.toContain('/api/mobile/login/');
     });
   });
 });
 
 describe('sign-out revokes the refresh token', () => {
-  function mount() {
-    const session: { current: AuthContextValue } = { current: null! };
-    const Probe = () => {
-      session.current = useContext(AuthContext);
-      return null;
-    };
-    render(
-      <AuthProvider>
-        <Probe />
-      </AuthProvider>,
-    );
-    return session;
-  }
-
   /** A backend whose revocation endpoint never answers: sign-out must not wait for it. */
   function silentRevocation() {
     return stubHttp((request) => (pathOf(request) === REVOKE ? new Promise(() => {}) : [404, {}]));
@@ -137,7 +135,7 @@ describe('sign-out revokes the refresh token', () => {
   it('at the revocation endpoint, and the session ends without waiting for the answer', async () => {
     await saveInSecureStorage('refresh_token', 'r1');
     stub = silentRevocation();
-    const session = mount();
+    const session = mountSession();
     await act(() => session.current.logout());
 
     const revocations = stub.sent.filter((request) => pathOf(request) === REVOKE);
@@ -157,7 +155,7 @@ describe('sign-out revokes the refresh token', () => {
   it('from the drawer too, although the cache clearing deletes the token before the session ends', async () => {
     await saveInSecureStorage('refresh_token', 'r1');
     stub = silentRevocation();
-    const session = mount();
+    const session = mountSession();
     await act(() => handleLogout(session.current.logout));
     const revocations = stub.sent.filter((request) => pathOf(request) === REVOKE);
     expect(revocations.map(formOf)).toEqual([expect.objectContaining({ token: 'r1' })]);
@@ -168,8 +166,30 @@ describe('sign-out revokes the refresh token', () => {
     stub = stubHttp(() => {
       throw new Error('Network Error');
     });
-    const session = mount();
+    const session = mountSession();
     await expect(act(() => session.current.logout())).resolves.toBeUndefined();
     expect(session.current.accessToken).toBeNull();
+  });
+
+  it('and a renewal that answers after the sign-out has its fresh refresh token revoked too', async () => {
+    // A session under way, as after a sign-in (the tests above ended theirs).
+    beginSessionActivity();
+    await saveInSecureStorage('refresh_token', 'r1');
+    let answerRenewal: (reply: [number, unknown]) => void = () => {};
+    stub = stubHttp((request) =>
+      pathOf(request) === '/o/token/'
+        ? new Promise<[number, unknown]>((resolve) => (answerRenewal = resolve))
+        : pathOf(request) === REVOKE
+          ? [200, '']
+          : [404, {}],
+    );
+    const renewal = refreshAccessToken();
+    await new Promise((resolve) => setImmediate(resolve));
+    endSessionActivity();
+    answerRenewal([200, { access_token: 'a2', refresh_token: 'r2', expires_in: 3600 }]);
+    expect(await renewal).toBeNull();
+    await new Promise((resolve) => setImmediate(resolve));
+    const revoked = stub.sent.filter((request) => pathOf(request) === REVOKE).map(formOf);
+    expect(revoked).toEqual([expect.objectContaining({ token: 'r2', token_type_hint: 'refresh_token' })]);
   });
 });
