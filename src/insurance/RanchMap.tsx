@@ -337,7 +337,8 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
 }
 
 const styles = StyleSheet.create({
-  block: { flex: 1, backgroundColor: Colors.blue_cerulean },
+  // Clipped, so that the closed notes panel, parked just below, never shows over the screen under the map.
+  block: { flex: 1, overflow: 'hidden', backgroundColor: Colors.blue_cerulean },
   loading: { justifyContent: 'center' },
   mapArea: { flex: 1, overflow: 'hidden' },
   control: { position: 'absolute', right: 10, alignItems: 'center' },
