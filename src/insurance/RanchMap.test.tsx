@@ -169,10 +169,11 @@ describe('RanchMap', () => {
       activeSatellitalLayer: 'NDVI',
     });
     expect(overlayFile()).toBe('Ranch/12/NDVI/6.png');
+    // Over the ranch's corners, as the phones' library takes them: north-east, then south-west.
     expect(screen.getByTestId('ranch-overlay').props).toMatchObject({
       bounds: [
-        [-33.26, -57.97],
         [-33.24, -57.95],
+        [-33.26, -57.97],
       ],
       zIndex: 99,
     });
