@@ -11,4 +11,7 @@ export const crashReporter: CrashReporter = {
     Sentry.init({ dsn, enabled: true, environment, debug: false, tracesSampleRate });
   },
   wrap: (root) => (started ? Sentry.wrap(root) : root),
+  report(message, details) {
+    if (started) Sentry.captureMessage(message, { level: 'warning', extra: details });
+  },
 };
