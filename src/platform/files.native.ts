@@ -158,4 +158,5 @@ export const appFiles: AppFiles = {
     return path;
   },
   releaseDisplayUri() {},
+  displayUriNow: (path) => path,
 };

@@ -65,6 +65,8 @@ export interface AppFiles {
    * anything else comes back as it is.
    */
   acquireDisplayUri(path: string): Promise<string>;
+  /** The address to show at once when the path needs no object URL; null when it must be acquired. */
+  displayUriNow(path: string): string | null;
   releaseDisplayUri(path: string): void;
 }
 

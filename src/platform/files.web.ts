@@ -299,6 +299,8 @@ export const appFiles: AppFiles = {
     return shown.url;
   },
 
+  displayUriNow: (path) => (path.startsWith(ROOT) ? null : path),
+
   releaseDisplayUri(path) {
     if (!path.startsWith(ROOT)) return;
     const key = keyOf(path);

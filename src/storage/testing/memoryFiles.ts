@@ -141,6 +141,7 @@ export function createMemoryFiles(root = 'mem:///'): MemoryFiles {
       return path;
     },
     releaseDisplayUri() {},
+    displayUriNow: (path) => path,
   };
   return seam;
 }
