@@ -396,8 +396,13 @@ export async function runArchiveJob(
     return 'failed';
   }
   if ((jobSignal as AbortSignal | null)?.aborted) return 'cancelled';
+  if (!ranchInfoSaver) {
+    // The images are on disk but no cache entry will name them.
+    crashReporter.report('Ranch archive unpacked with no ranch cache to record it', { ranchId: segment });
+    return 'failed';
+  }
   try {
-    await ranchInfoSaver?.(Number(segment), {
+    await ranchInfoSaver(Number(segment), {
       satellitalImages: localImages,
       zipUrlWithImages: zipUrl,
       zipLastUpdated: zipLastUpdated ?? null,
