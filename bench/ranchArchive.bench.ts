@@ -127,7 +127,8 @@ async function main() {
       ` (built in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
   );
   // Sanity: the entries really are deflated, so the floor inflates something.
-  if (compressed.length !== IMAGES || deflateSync(new Uint8Array(0)).length === 0) throw new Error('unexpected archive');
+  if (compressed.length !== IMAGES || deflateSync(new Uint8Array(0)).length === 0)
+    throw new Error('unexpected archive');
 
   const floors: number[] = [];
   const jobs: number[] = [];
@@ -176,7 +177,9 @@ async function main() {
     `peak memory while unpacking: ${mb(peak - baseline)} above the start, against archive + five entries ${mb(bound)}` +
       ` (target: no more)`,
   );
-  console.log(`  (median of ${ROUNDS}; memory is V8 heap + external buffers, sampled at every read and write)`);
+  console.log(
+    `  (median of ${ROUNDS}; memory is V8 heap + external buffers, sampled at every read and write)`,
+  );
 }
 
 main()

@@ -62,8 +62,12 @@ export function createNodeFiles(root: string): NodeFiles {
     },
     async listFiles(directory) {
       const folder = local(directory);
-      const entries = statSync(folder, { throwIfNoEntry: false }) ? readdirSync(folder, { withFileTypes: true }) : [];
-      return entries.filter((entry) => entry.isFile()).map((entry) => `${directory.replace(/\/+$/, '')}/${entry.name}`);
+      const entries = statSync(folder, { throwIfNoEntry: false })
+        ? readdirSync(folder, { withFileTypes: true })
+        : [];
+      return entries
+        .filter((entry) => entry.isFile())
+        .map((entry) => `${directory.replace(/\/+$/, '')}/${entry.name}`);
     },
     async writeFile(path, bytes) {
       writeFileSync(local(path), bytes);

@@ -7,7 +7,6 @@ import Module, { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import * as fileErrors from '../../src/platform/fileErrors';
 import { createNodeFiles } from './nodeFiles';
 
 export const benchRoot = mkdtempSync(join(tmpdir(), 'ranch-bench-'));
@@ -24,7 +23,7 @@ function standIn(request: string, exports: Record<string, unknown>): void {
   requireHere.cache[path] = entry;
 }
 
-standIn('../../src/platform/files', { __esModule: true, ...fileErrors, appFiles: nodeFiles });
+standIn('../../src/platform/files', { __esModule: true, appFiles: nodeFiles });
 standIn('../../src/platform/crashReporter', {
   __esModule: true,
   crashReporter: { start() {}, wrap: (root: unknown) => root, report() {} },

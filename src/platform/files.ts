@@ -1,6 +1,9 @@
 // The app's private files. Phones: expo-file-system below the document and
 // cache folders; web: IndexedDB records keyed by path, shown through object URLs.
 //
+// Only `appFiles` is exported here as a value: the bundler loads the platform
+// file in place of this one, so the failures live in fileErrors.ts.
+//
 // Every path is a full address that starts with `documentDirectory` or
 // `cacheDirectory` (both end with "/"); callers build them, the seam only
 // stores and reads what they name.
@@ -19,8 +22,6 @@ export interface DownloadOptions {
   maxBytes: number;
   signal?: AbortSignal;
 }
-
-export { DownloadStatusError, DownloadTooLargeError } from './fileErrors';
 
 export interface AppFiles {
   readonly documentDirectory: string;

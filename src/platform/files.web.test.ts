@@ -94,16 +94,25 @@ describe('downloads into the browser store', () => {
     fetchMock.mockResolvedValueOnce(chunked(['PK', 'archive', 'bytes']));
     await appFiles.download('https://media.example/ranch.zip', target, { maxBytes: 1000 });
     expect(await text(target)).toBe('PKarchivebytes');
-    expect(fetchMock).toHaveBeenCalledWith('https://media.example/ranch.zip', expect.objectContaining({ credentials: 'omit' }));
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://media.example/ranch.zip',
+      expect.objectContaining({ credentials: 'omit' }),
+    );
   });
 
   it.each([
     ['an answer other than 200', () => new Response('gone', { status: 404 }), DownloadStatusError],
-    ['a body that grows past the bound', () => chunked(['x'.repeat(60), 'x'.repeat(60)]), DownloadTooLargeError],
+    [
+      'a body that grows past the bound',
+      () => chunked(['x'.repeat(60), 'x'.repeat(60)]),
+      DownloadTooLargeError,
+    ],
     ['a stated length past the bound', () => new Response('x'.repeat(200)), DownloadTooLargeError],
   ])('keeps the previous file for %s', async (_label, answer, error) => {
     fetchMock.mockResolvedValueOnce(answer());
-    await expect(appFiles.download('https://media.example/ranch.zip', target, { maxBytes: 100 })).rejects.toBeInstanceOf(error);
+    await expect(
+      appFiles.download('https://media.example/ranch.zip', target, { maxBytes: 100 }),
+    ).rejects.toBeInstanceOf(error);
     expect(await text(target)).toBe('previous');
   });
 });
@@ -154,7 +163,9 @@ describe('image addresses for the screens', () => {
   });
 
   it('hands remote addresses back as they are', async () => {
-    await expect(appFiles.acquireDisplayUri('https://media.example/1.png')).resolves.toBe('https://media.example/1.png');
+    await expect(appFiles.acquireDisplayUri('https://media.example/1.png')).resolves.toBe(
+      'https://media.example/1.png',
+    );
     expect(created).not.toHaveBeenCalled();
   });
 
@@ -164,9 +175,14 @@ describe('image addresses for the screens', () => {
 });
 
 describe('re-encoding on a canvas', () => {
-  const convertToBlob = jest.fn(async (options: { type: string; quality: number }) => new Blob(['encoded'], { type: options.type }));
+  const convertToBlob = jest.fn(
+    async (options: { type: string; quality: number }) => new Blob(['encoded'], { type: options.type }),
+  );
   const drawImage = jest.fn();
-  const original = { createImageBitmap: globalThis.createImageBitmap, OffscreenCanvas: globalThis.OffscreenCanvas };
+  const original = {
+    createImageBitmap: globalThis.createImageBitmap,
+    OffscreenCanvas: globalThis.OffscreenCanvas,
+  };
 
   beforeEach(() => {
     const bitmap = { width: 30, height: 20, close: jest.fn() };

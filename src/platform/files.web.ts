@@ -154,7 +154,11 @@ async function encodeOnCanvas(image: ImageBitmap, format: ImageFormat, compress:
   if (!context) throw new Error('no 2d canvas');
   context.drawImage(image, 0, 0);
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('canvas gave no image'))), MIME[format], compress),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('canvas gave no image'))),
+      MIME[format],
+      compress,
+    ),
   );
 }
 

@@ -23,7 +23,7 @@ import type { MemoryFiles } from './testing/memoryFiles';
 
 jest.mock('../platform/files', () => {
   const { createMemoryFiles } = jest.requireActual('./testing/memoryFiles');
-  return { ...jest.requireActual('../platform/fileErrors'), appFiles: createMemoryFiles() };
+  return { appFiles: createMemoryFiles() };
 });
 jest.mock('../platform/crashReporter', () => ({
   crashReporter: { start: jest.fn(), wrap: (root: unknown) => root, report: jest.fn() },
@@ -70,9 +70,19 @@ beforeEach(() => {
 
 describe('paths', () => {
   it.each([
-    ['NDVI Diff image 7 of ranch 12', `${RANCH}12`, { band: 'NDVI Diff', id: 7 }, `${RANCH}12/NDVI_Diff/7.png`],
+    [
+      'NDVI Diff image 7 of ranch 12',
+      `${RANCH}12`,
+      { band: 'NDVI Diff', id: 7 },
+      `${RANCH}12/NDVI_Diff/7.png`,
+    ],
     ['an RGB image', `${RANCH}3`, { band: 'RGB', id: '41' }, `${RANCH}3/RGB/41.png`],
-    ['a folder with a space', 'file:///My Docs/Ranch/3', { band: 'NDVI', id: 1 }, 'file:///My%20Docs/Ranch/3/NDVI/1.png'],
+    [
+      'a folder with a space',
+      'file:///My Docs/Ranch/3',
+      { band: 'NDVI', id: 1 },
+      'file:///My%20Docs/Ranch/3/NDVI/1.png',
+    ],
   ])('%s', (_label, folder, record, expected) => {
     expect(buildLocalImagePath(folder, record)).toBe(expected);
   });
@@ -141,7 +151,9 @@ describe('saveAndExtractZipToRanch', () => {
       zipLastUpdated: '2026-01-12T10:00:00',
     });
     // Every file written during the job was inside the ranch's folder or the archive itself.
-    expect(files.written.every((path) => path.startsWith(`${RANCH}12/`) || path === `${RANCH}12.zip`)).toBe(true);
+    expect(files.written.every((path) => path.startsWith(`${RANCH}12/`) || path === `${RANCH}12.zip`)).toBe(
+      true,
+    );
   });
 
   it('without an archive address downloads nothing and records nothing', async () => {
@@ -168,7 +180,9 @@ describe('saveAndExtractZipToRanch', () => {
       '12/NDVI_Diff/2.png': 'diff 2',
       '12/RGB/3.png': 'rgb 3',
     });
-    const outside = files.written.filter((path) => !path.startsWith(`${RANCH}12/`) && path !== `${RANCH}12.zip`);
+    const outside = files.written.filter(
+      (path) => !path.startsWith(`${RANCH}12/`) && path !== `${RANCH}12.zip`,
+    );
     expect(outside).toEqual([]);
     expect(files.written.some((path) => /escape|evil|huge|image_1/.test(path))).toBe(false);
     expect(report).toHaveBeenCalledTimes(1);
@@ -186,7 +200,9 @@ describe('saveAndExtractZipToRanch', () => {
   });
 
   describe('an archive that cannot be unpacked leaves the previous images in place', () => {
-    const newer = zipSync({ NDVI: { '1.png': strToU8('newer ndvi 1'.repeat(50)), '9.png': strToU8('newer 9') } });
+    const newer = zipSync({
+      NDVI: { '1.png': strToU8('newer ndvi 1'.repeat(50)), '9.png': strToU8('newer 9') },
+    });
     const damagedEntry = (() => {
       const copy = zipSync({
         'NDVI/9.png': strToU8('newer 9'),
@@ -209,12 +225,17 @@ describe('saveAndExtractZipToRanch', () => {
       const before = contentsOf(RANCH);
       saver.mockClear();
 
-      await expect(runArchiveJob(12, images, serve('second.zip', bytes), '2026-02-01T00:00:00')).resolves.toBe('failed');
+      await expect(
+        runArchiveJob(12, images, serve('second.zip', bytes), '2026-02-01T00:00:00'),
+      ).resolves.toBe('failed');
 
       expect(contentsOf(RANCH)).toEqual(before);
       expect([...files.folders].some((path) => path.includes('.unpacking'))).toBe(false);
       expect(saver).not.toHaveBeenCalled();
-      expect(report).toHaveBeenCalledWith('Ranch archive damaged', expect.objectContaining({ ranchId: '12' }));
+      expect(report).toHaveBeenCalledWith(
+        'Ranch archive damaged',
+        expect.objectContaining({ ranchId: '12' }),
+      );
     });
 
     it.each([
@@ -226,7 +247,9 @@ describe('saveAndExtractZipToRanch', () => {
       saver.mockClear();
       files.answers.set(media('second.zip'), answer);
 
-      await expect(runArchiveJob(12, images, media('second.zip'), null, { maxArchiveBytes: 100 })).resolves.toBe('failed');
+      await expect(
+        runArchiveJob(12, images, media('second.zip'), null, { maxArchiveBytes: 100 }),
+      ).resolves.toBe('failed');
 
       expect(contentsOf(RANCH)).toEqual(before);
       expect(saver).not.toHaveBeenCalled();
@@ -274,10 +297,17 @@ describe('saveAndExtractZipToRanch', () => {
 
     const ranch12 = events.filter((event) => !event.includes(' 13/'));
     const startOfB = ranch12.indexOf('download b');
-    expect(ranch12.slice(0, startOfB).every((event) => event === 'download a' || event.startsWith('write 12/'))).toBe(true);
+    expect(
+      ranch12.slice(0, startOfB).every((event) => event === 'download a' || event.startsWith('write 12/')),
+    ).toBe(true);
     expect(ranch12.slice(0, startOfB).filter((event) => event.startsWith('write'))).toHaveLength(2);
     expect(contentsOf(`${RANCH}12/`)).toEqual({ 'NDVI/1.png': 'second 1', 'NDVI/2.png': 'first 2' });
-    expect(saver.mock.calls.map(([ranch, changes]) => [ranch, (changes as { zipLastUpdated: string }).zipLastUpdated])).toEqual([
+    expect(
+      saver.mock.calls.map(([ranch, changes]) => [
+        ranch,
+        (changes as { zipLastUpdated: string }).zipLastUpdated,
+      ]),
+    ).toEqual([
       [13, 'C'],
       [12, 'A'],
       [12, 'B'],
@@ -285,7 +315,9 @@ describe('saveAndExtractZipToRanch', () => {
   });
 
   it('writes the entries five at a time', async () => {
-    const tree = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`${i}.png`, strToU8(`image ${i}`)]));
+    const tree = Object.fromEntries(
+      Array.from({ length: 12 }, (_, i) => [`${i}.png`, strToU8(`image ${i}`)]),
+    );
     const url = serve('many.zip', zipSync({ NDVI: tree }));
     const held: (() => void)[] = [];
     const started: string[] = [];
@@ -333,7 +365,9 @@ describe('saveAndExtractZipToRanch', () => {
     ['the ranch is evicted', () => deleteRanchImages(12), `${RANCH}12`],
     ['the user signs out', () => removeRanchDirectoryInFileSystem(), RANCH],
   ])('stops, and leaves nothing behind, when %s during the job', async (_label, remove, gone) => {
-    const tree = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`${i}.png`, strToU8(`image ${i}`)]));
+    const tree = Object.fromEntries(
+      Array.from({ length: 20 }, (_, i) => [`${i}.png`, strToU8(`image ${i}`)]),
+    );
     const url = serve('many.zip', zipSync({ NDVI: tree }));
     let writes = 0;
     let removal: Promise<void> | null = null;
@@ -381,9 +415,24 @@ describe('deletions', () => {
 
 describe('downloadFile', () => {
   it.each([
-    ['a url that is not text', 42, `${RANCH}x`, 'La URL o el path destino no son válidos. Asegúrate de que ambos sean strings.'],
-    ['a target that is not text', media('x'), null, 'La URL o el path destino no son válidos. Asegúrate de que ambos sean strings.'],
-    ['an answer other than 200', media('missing.png'), `${RANCH}x.png`, 'Error al descargar el archivo. Status Code: 404'],
+    [
+      'a url that is not text',
+      42,
+      `${RANCH}x`,
+      'La URL o el path destino no son válidos. Asegúrate de que ambos sean strings.',
+    ],
+    [
+      'a target that is not text',
+      media('x'),
+      null,
+      'La URL o el path destino no son válidos. Asegúrate de que ambos sean strings.',
+    ],
+    [
+      'an answer other than 200',
+      media('missing.png'),
+      `${RANCH}x.png`,
+      'Error al descargar el archivo. Status Code: 404',
+    ],
   ])('fails for %s', async (_label, url, target, message) => {
     files.answers.set(media('missing.png'), { status: 404 });
     await expect(downloadFile(url as string, target as string)).rejects.toThrow(message);
@@ -416,7 +465,11 @@ describe('updateRanchNotesImgsWithLocalUrls', () => {
     ]);
 
     expect(notes.map((entry) => [entry.id, entry.ranchId, entry.images])).toEqual([
-      [5, 12, [{ signed_url: `${RANCH}12/notes/5/image_1.png` }, { signed_url: missing }, { signed_url: local }]],
+      [
+        5,
+        12,
+        [{ signed_url: `${RANCH}12/notes/5/image_1.png` }, { signed_url: missing }, { signed_url: local }],
+      ],
       [6, 12, []],
     ]);
     expect(contentsOf(`${RANCH}12/notes/`)).toEqual({ '5/image_1.png': 'png photo' });
@@ -426,7 +479,9 @@ describe('updateRanchNotesImgsWithLocalUrls', () => {
     const photo = `${config.backendUrl}/media/insurance/notes/abc.png`;
     files.answers.set(photo, { status: 200, body: strToU8('png photo') });
 
-    const [result] = await updateRanchNotesImgsWithLocalUrls(12, [note('../../../escape', [{ signed_url: photo }])]);
+    const [result] = await updateRanchNotesImgsWithLocalUrls(12, [
+      note('../../../escape', [{ signed_url: photo }]),
+    ]);
 
     expect(result?.images).toEqual([{ signed_url: photo }]);
     expect(files.requested).toEqual([]);
@@ -481,7 +536,7 @@ describe('re-encoding', () => {
 });
 
 describe('the demo server archive', () => {
-  it("is unpacked where the layer images are read from", async () => {
+  it('is unpacked where the layer images are read from', async () => {
     // Packed as server/insurance/zip.ts packs it: a folder per band with
     // spaces as "_", one stored PNG per image id, a fixed entry time.
     const records = [image(101, 'NDVI'), image(102, 'NDVI Diff'), image(103, 'RGB')];

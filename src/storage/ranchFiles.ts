@@ -13,7 +13,8 @@
 // damaged or cut-short archive leaves the previous images as they were.
 import { config } from '../config';
 import { crashReporter } from '../platform/crashReporter';
-import { appFiles, DownloadStatusError, DownloadTooLargeError, type ImageFormat } from '../platform/files';
+import { DownloadStatusError, DownloadTooLargeError } from '../platform/fileErrors';
+import { appFiles, type ImageFormat } from '../platform/files';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
 import { createRanchWork, throwIfCancelled, WorkCancelledError } from './ranchWork';
 import { CorruptArchiveError, openZipArchive, type ZipArchive, type ZipEntry } from './zipArchive';
@@ -93,7 +94,8 @@ export function buildLocalImagePath(folderPath: string, image: Pick<SatellitalIm
   return joinPath(folderPath, `${band}/${String(image.id)}.png`).replace(/ /g, '%20');
 }
 
-export type EntryRefusal = 'absolute' | 'parent' | 'empty segment' | 'unsafe character' | 'reserved' | 'too large' | 'unreadable';
+export type EntryRefusal =
+  'absolute' | 'parent' | 'empty segment' | 'unsafe character' | 'reserved' | 'too large' | 'unreadable';
 
 // A character that a file address would read as something else (a query, a
 // fragment, an escape, a drive) or that no file name should hold.
@@ -180,13 +182,20 @@ export function isDownloadAddress(address: unknown): address is string {
   return origin.startsWith('http://') && origin === originOf(config.backendUrl);
 }
 
-async function downloadWithin(url: string, targetPath: string, maxBytes: number, signal?: AbortSignal): Promise<string> {
-  if (typeof url !== 'string' || typeof targetPath !== 'string') throw new Error(DownloadMessages.INVALID_ARGUMENTS);
+async function downloadWithin(
+  url: string,
+  targetPath: string,
+  maxBytes: number,
+  signal?: AbortSignal,
+): Promise<string> {
+  if (typeof url !== 'string' || typeof targetPath !== 'string')
+    throw new Error(DownloadMessages.INVALID_ARGUMENTS);
   if (!isDownloadAddress(url)) throw new Error(`not a download address: ${String(url).slice(0, 80)}`);
   try {
     await appFiles.download(url, targetPath, { maxBytes, signal });
   } catch (error) {
-    if (error instanceof DownloadStatusError) throw new Error(`${DownloadMessages.BAD_STATUS}${error.status}`);
+    if (error instanceof DownloadStatusError)
+      throw new Error(`${DownloadMessages.BAD_STATUS}${error.status}`);
     throw error;
   }
   return targetPath;
@@ -337,7 +346,12 @@ async function unpackArchive(
   const folder = ranchFolder(segment);
   const staging = joinPath(folder, STAGING_FOLDER);
   try {
-    await downloadWithin(zipUrl, zipPath, options.maxArchiveBytes ?? RanchFileLimits.MAX_ARCHIVE_BYTES, signal);
+    await downloadWithin(
+      zipUrl,
+      zipPath,
+      options.maxArchiveBytes ?? RanchFileLimits.MAX_ARCHIVE_BYTES,
+      signal,
+    );
     throwIfCancelled(signal);
     const reader = await appFiles.openForReading(zipPath);
     try {
@@ -345,10 +359,15 @@ async function unpackArchive(
       await ensureDirectoryExists(folder);
       // Left over from a run that stopped half-way.
       await deleteDirectory(staging);
-      const { written, refused } = await saveFilesFromZip(archive, staging, { limits: options.limits, signal });
+      const { written, refused } = await saveFilesFromZip(archive, staging, {
+        limits: options.limits,
+        signal,
+      });
       reportRefusals(segment, refused);
       throwIfCancelled(signal);
-      await appFiles.moveFiles(written.map((path) => ({ from: joinPath(staging, path), to: joinPath(folder, path) })));
+      await appFiles.moveFiles(
+        written.map((path) => ({ from: joinPath(staging, path), to: joinPath(folder, path) })),
+      );
     } finally {
       reader.close();
     }
@@ -452,11 +471,16 @@ export function photoExtension(address: string): string {
   return EXTENSION.test(extension) ? extension : 'jpg';
 }
 
-async function downloadNotePhotos(notesFolder: string, note: RanchNote, signal: AbortSignal): Promise<RanchNote['images']> {
+async function downloadNotePhotos(
+  notesFolder: string,
+  note: RanchNote,
+  signal: AbortSignal,
+): Promise<RanchNote['images']> {
   const photos = Array.isArray(note.images) ? note.images : [];
   const noteSegment = String(note.id);
   if (!NOTE_SEGMENT.test(noteSegment)) {
-    if (photos.length > 0) crashReporter.report('Ranch notes: photos of a note with an unusable id kept remote', {});
+    if (photos.length > 0)
+      crashReporter.report('Ranch notes: photos of a note with an unusable id kept remote', {});
     return photos;
   }
   const noteFolder = joinPath(notesFolder, noteSegment);
@@ -482,7 +506,10 @@ async function downloadNotePhotos(notesFolder: string, note: RanchNote, signal: 
  * be downloaded keeps its address; on any other failure every note comes back
  * unchanged but for `ranchId`.
  */
-export async function updateRanchNotesImgsWithLocalUrls(ranchId: number, notes: RanchNote[]): Promise<RanchNote[]> {
+export async function updateRanchNotesImgsWithLocalUrls(
+  ranchId: number,
+  notes: RanchNote[],
+): Promise<RanchNote[]> {
   const unchanged = () => notes.map((note) => ({ ...note, ranchId }));
   const segment = ranchSegment(ranchId);
   if (segment === null) return unchanged();
@@ -506,7 +533,8 @@ export async function updateRanchNotesImgsWithLocalUrls(ranchId: number, notes: 
  * in the re-encoder's folder. Remote images are only taken from download addresses.
  */
 export async function getCompressedImage(uri: string, format: ImageFormat = 'png'): Promise<string> {
-  if (/^https?:/i.test(uri) && !isDownloadAddress(uri)) throw new Error(`not a download address: ${String(uri).slice(0, 80)}`);
+  if (/^https?:/i.test(uri) && !isDownloadAddress(uri))
+    throw new Error(`not a download address: ${String(uri).slice(0, 80)}`);
   return appFiles.reencodeImage(uri, format, COMPRESSION);
 }
 

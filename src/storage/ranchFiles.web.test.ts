@@ -5,13 +5,16 @@ import { strToU8, zipSync } from 'fflate';
 import { config } from '../config';
 import { appFiles } from '../platform/files';
 import type { SatellitalImage } from '../services/decoders/ranchDecoders';
-import { InsuranceDirectories, removeRanchDirectoryInFileSystem, runArchiveJob, saveAndExtractZipToRanch, setRanchInfoSaver } from './ranchFiles';
+import {
+  InsuranceDirectories,
+  removeRanchDirectoryInFileSystem,
+  runArchiveJob,
+  saveAndExtractZipToRanch,
+  setRanchInfoSaver,
+} from './ranchFiles';
 
 // The ranch files layer over the browser's store: the archive lands in IndexedDB.
-jest.mock('../platform/files', () => ({
-  ...jest.requireActual('../platform/fileErrors'),
-  appFiles: jest.requireActual('../platform/files.web').appFiles,
-}));
+jest.mock('../platform/files', () => ({ appFiles: jest.requireActual('../platform/files.web').appFiles }));
 jest.mock('../platform/crashReporter', () => ({
   crashReporter: { start: jest.fn(), wrap: (root: unknown) => root, report: jest.fn() },
 }));
@@ -20,7 +23,13 @@ const RANCH = InsuranceDirectories.RANCH_DIRECTORY;
 const zipUrl = (name: string) => `${config.backendUrl}/media/insurance/ranch/12/key/${name}`;
 const images: SatellitalImage[] = [
   { id: 1, band: 'NDVI', date: '2026-01-10', bounds: null, png_url: zipUrl('satellital/NDVI/1.png') },
-  { id: 2, band: 'NDVI Diff', date: '2026-01-10', bounds: null, png_url: zipUrl('satellital/NDVI_Diff/2.png') },
+  {
+    id: 2,
+    band: 'NDVI Diff',
+    date: '2026-01-10',
+    bounds: null,
+    png_url: zipUrl('satellital/NDVI_Diff/2.png'),
+  },
 ];
 const good = zipSync({ NDVI: { '1.png': strToU8('ndvi 1') }, NDVI_Diff: { '2.png': strToU8('diff 2') } });
 
@@ -40,16 +49,22 @@ beforeEach(async () => {
   setRanchInfoSaver(saver);
   globalThis.fetch = jest.fn(async (url: string) => {
     const body = archives.get(url);
-    return body ? new Response(body as BodyInit, { status: 200 }) : new Response('not found', { status: 404 });
+    return body
+      ? new Response(body as BodyInit, { status: 200 })
+      : new Response('not found', { status: 404 });
   }) as unknown as typeof fetch;
 });
 
 it('unpacks a ranch archive into the browser store, where the screens can show its images', async () => {
   archives.set(zipUrl('a.zip'), good);
   const local = await saveAndExtractZipToRanch(12, images, zipUrl('a.zip'), '2026-01-12T10:00:00');
-  for (let i = 0; i < 100 && saver.mock.calls.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 100 && saver.mock.calls.length === 0; i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
 
-  expect(local.map((image) => image.png_url)).toEqual([`${RANCH}12/NDVI/1.png`, `${RANCH}12/NDVI_Diff/2.png`]);
+  expect(local.map((image) => image.png_url)).toEqual([
+    `${RANCH}12/NDVI/1.png`,
+    `${RANCH}12/NDVI_Diff/2.png`,
+  ]);
   expect(await textAt(local[0]!.png_url)).toBe('ndvi 1');
   expect(await textAt(local[1]!.png_url)).toBe('diff 2');
   expect(await appFiles.stat(`${RANCH}12.zip`)).toBeNull();
@@ -78,5 +93,7 @@ it('keeps the images of the last archive when the next one arrives cut short', a
   await expect(runArchiveJob(12, images, zipUrl('b.zip'), 'B')).resolves.toBe('failed');
 
   expect(await textAt(`${RANCH}12/NDVI/1.png`)).toBe('ndvi 1');
-  expect(saver.mock.calls.map(([, changes]) => (changes as { zipLastUpdated: string }).zipLastUpdated)).toEqual(['A']);
+  expect(
+    saver.mock.calls.map(([, changes]) => (changes as { zipLastUpdated: string }).zipLastUpdated),
+  ).toEqual(['A']);
 });

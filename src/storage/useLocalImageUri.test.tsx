@@ -6,10 +6,7 @@ import { Text } from 'react-native';
 import { appFiles } from '../platform/files';
 import { useLocalImageUri } from './useLocalImageUri';
 
-jest.mock('../platform/files', () => ({
-  ...jest.requireActual('../platform/fileErrors'),
-  appFiles: jest.requireActual('../platform/files.web').appFiles,
-}));
+jest.mock('../platform/files', () => ({ appFiles: jest.requireActual('../platform/files.web').appFiles }));
 
 function Shown({ path }: { path: string | null }) {
   const uri = useLocalImageUri(path);

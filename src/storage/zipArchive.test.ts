@@ -74,8 +74,22 @@ describe('openZipArchive', () => {
   const files = { 'NDVI/1.png': 'one'.repeat(500), 'NDVI Diff/2.png': 'two', 'RGB/3.png': '' };
 
   it.each([
-    ['deflated entries', zipSync({ NDVI: { '1.png': strToU8(files['NDVI/1.png']) }, 'NDVI Diff': { '2.png': strToU8('two') }, RGB: { '3.png': strToU8('') } })],
-    ['stored entries, as the demo server packs PNGs', zipSync({ NDVI: { '1.png': [strToU8(files['NDVI/1.png']), { level: 0 }] }, 'NDVI Diff': { '2.png': [strToU8('two'), { level: 0 }] }, RGB: { '3.png': [strToU8(''), { level: 0 }] } })],
+    [
+      'deflated entries',
+      zipSync({
+        NDVI: { '1.png': strToU8(files['NDVI/1.png']) },
+        'NDVI Diff': { '2.png': strToU8('two') },
+        RGB: { '3.png': strToU8('') },
+      }),
+    ],
+    [
+      'stored entries, as the demo server packs PNGs',
+      zipSync({
+        NDVI: { '1.png': [strToU8(files['NDVI/1.png']), { level: 0 }] },
+        'NDVI Diff': { '2.png': [strToU8('two'), { level: 0 }] },
+        RGB: { '3.png': [strToU8(''), { level: 0 }] },
+      }),
+    ],
     ['entries whose sizes follow their data', streamedZip(files)],
   ])('reads %s', async (_label, bytes) => {
     expect(await unpackAll(bytes)).toEqual(files);
@@ -90,7 +104,9 @@ describe('openZipArchive', () => {
   });
 
   it('reads only the bytes each step needs', async () => {
-    const bytes = zipSync(Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`NDVI/${i}.png`, noise(20_000, i)])));
+    const bytes = zipSync(
+      Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`NDVI/${i}.png`, noise(20_000, i)])),
+    );
     let largest = 0;
     const reader = readerOf(bytes);
     const counting: FileReader = {
@@ -133,16 +149,18 @@ describe('openZipArchive', () => {
       const bytes = zipSync({ 'NDVI/1.png': strToU8('0'.repeat(10_000)) });
       const archive = await openZipArchive(readerOf(bytes));
       const entry = archive.entries[0]!;
-      await expect(archive.read({ ...entry, uncompressedSize: entry.uncompressedSize + delta })).rejects.toBeInstanceOf(
-        CorruptArchiveError,
-      );
+      await expect(
+        archive.read({ ...entry, uncompressedSize: entry.uncompressedSize + delta }),
+      ).rejects.toBeInstanceOf(CorruptArchiveError);
     });
 
     it('an entry inflating far past its stated size is refused', async () => {
       // 16 MB of zeros deflate to about 16 KB; the entry claims 10 bytes.
       const bomb = zipSync({ 'NDVI/1.png': new Uint8Array(16 * 1024 * 1024) });
       const archive = await openZipArchive(readerOf(bomb));
-      await expect(archive.read({ ...archive.entries[0]!, uncompressedSize: 10 })).rejects.toThrow(/past its stated size/);
+      await expect(archive.read({ ...archive.entries[0]!, uncompressedSize: 10 })).rejects.toThrow(
+        /past its stated size/,
+      );
     });
   });
 });

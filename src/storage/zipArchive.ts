@@ -81,9 +81,16 @@ export function crc32(data: Uint8Array): number {
   let i = 0;
   const whole = data.length - (data.length % 8);
   for (; i < whole; i += 8) {
-    c ^= (data[i] as number) | ((data[i + 1] as number) << 8) | ((data[i + 2] as number) << 16) | ((data[i + 3] as number) << 24);
+    c ^=
+      (data[i] as number) |
+      ((data[i + 1] as number) << 8) |
+      ((data[i + 2] as number) << 16) |
+      ((data[i + 3] as number) << 24);
     const high =
-      (data[i + 4] as number) | ((data[i + 5] as number) << 8) | ((data[i + 6] as number) << 16) | ((data[i + 7] as number) << 24);
+      (data[i + 4] as number) |
+      ((data[i + 5] as number) << 8) |
+      ((data[i + 6] as number) << 16) |
+      ((data[i + 7] as number) << 24);
     c =
       (t[1792 + (c & 0xff)] as number) ^
       (t[1536 + ((c >>> 8) & 0xff)] as number) ^
@@ -123,7 +130,9 @@ function inflateExactly(compressed: Uint8Array, size: number): Uint8Array {
     }
   } catch (error) {
     if (error instanceof CorruptArchiveError) throw error;
-    throw new CorruptArchiveError(`entry does not inflate: ${error instanceof Error ? error.message : String(error)}`);
+    throw new CorruptArchiveError(
+      `entry does not inflate: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   if (!ended || filled !== size) throw new CorruptArchiveError('entry inflates short of its stated size');
   return out;
@@ -160,7 +169,8 @@ export async function openZipArchive(reader: FileReader): Promise<ZipArchive> {
     throw new CorruptArchiveError('ZIP64 archives are not read');
   }
   const eocdOffset = tailStart + eocd;
-  if (centralOffset + centralSize > eocdOffset) throw new CorruptArchiveError('central directory out of range');
+  if (centralOffset + centralSize > eocdOffset)
+    throw new CorruptArchiveError('central directory out of range');
 
   const central = await reader.read(centralOffset, centralSize);
   if (central.length !== centralSize) throw new CorruptArchiveError('central directory cut short');
@@ -207,7 +217,8 @@ export async function openZipArchive(reader: FileReader): Promise<ZipArchive> {
         throw new CorruptArchiveError(`entry ${entry.name} runs past the archive's data`);
       }
       const compressed = await reader.read(dataStart, entry.compressedSize);
-      if (compressed.length !== entry.compressedSize) throw new CorruptArchiveError(`entry ${entry.name} cut short`);
+      if (compressed.length !== entry.compressedSize)
+        throw new CorruptArchiveError(`entry ${entry.name} cut short`);
       let content: Uint8Array;
       if (entry.method === 0) {
         if (entry.compressedSize !== entry.uncompressedSize) {
@@ -217,7 +228,8 @@ export async function openZipArchive(reader: FileReader): Promise<ZipArchive> {
       } else {
         content = inflateExactly(compressed, entry.uncompressedSize);
       }
-      if (crc32(content) !== entry.crc32) throw new CorruptArchiveError(`entry ${entry.name} fails its checksum`);
+      if (crc32(content) !== entry.crc32)
+        throw new CorruptArchiveError(`entry ${entry.name} fails its checksum`);
       return content;
     },
   };

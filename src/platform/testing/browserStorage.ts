@@ -13,7 +13,9 @@ const cloneWithoutBlobs = globalThis.structuredClone;
 function cloneKeepingBlobs<T>(value: T): T {
   if (value instanceof NodeBlob) return value;
   if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, cloneKeepingBlobs(item)])) as T;
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, cloneKeepingBlobs(item)]),
+    ) as T;
   }
   return cloneWithoutBlobs(value);
 }

@@ -4,7 +4,8 @@
 import { DownloadStatusError, DownloadTooLargeError } from '../../platform/fileErrors';
 import type { AppFiles, FileReader } from '../../platform/files';
 
-export type Answer = { status: number; body?: Uint8Array } | (() => Promise<{ status: number; body?: Uint8Array }>);
+export type Answer =
+  { status: number; body?: Uint8Array } | (() => Promise<{ status: number; body?: Uint8Array }>);
 
 export interface MemoryFiles extends AppFiles {
   readonly files: Map<string, Uint8Array>;
