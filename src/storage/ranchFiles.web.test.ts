@@ -34,7 +34,15 @@ const images: SatellitalImage[] = [
 const good = zipSync({ NDVI: { '1.png': strToU8('ndvi 1') }, NDVI_Diff: { '2.png': strToU8('diff 2') } });
 
 const archives = new Map<string, Uint8Array>();
-const saver = jest.fn(async (_ranchId: number, _changes: unknown) => undefined);
+let saved: (() => void) | null = null;
+const saver = jest.fn(async (_ranchId: number, _changes: unknown) => {
+  saved?.();
+});
+/** Settles when the archive job next records its images: the job runs after the call has returned. */
+const nextSave = () =>
+  new Promise<void>((resolve) => {
+    saved = resolve;
+  });
 
 async function textAt(path: string): Promise<string | null> {
   if ((await appFiles.stat(path)) !== 'file') return null;
@@ -57,9 +65,9 @@ beforeEach(async () => {
 
 it('unpacks a ranch archive into the browser store, where the screens can show its images', async () => {
   archives.set(zipUrl('a.zip'), good);
+  const recorded = nextSave();
   const local = await saveAndExtractZipToRanch(12, images, zipUrl('a.zip'), '2026-01-12T10:00:00');
-  for (let i = 0; i < 100 && saver.mock.calls.length === 0; i++)
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  await recorded;
 
   expect(local.map((image) => image.png_url)).toEqual([
     `${RANCH}12/NDVI/1.png`,

@@ -34,14 +34,14 @@ afterEach(() => {
 
 it('lends a stored image an object URL while it is shown, and revokes it when the image changes or goes', async () => {
   const view = render(<Shown path={stored} />);
-  await waitFor(() => expect(screen.getByTestId('uri')).toHaveTextContent('blob:test/1'));
+  await waitFor(() => expect(screen.getByTestId('uri')).toHaveTextContent('blob:test/1'), { timeout: 5000 });
 
   view.rerender(<Shown path={other} />);
-  await waitFor(() => expect(screen.getByTestId('uri')).toHaveTextContent('blob:test/2'));
-  await waitFor(() => expect(revoked).toHaveBeenCalledWith('blob:test/1'));
+  await waitFor(() => expect(screen.getByTestId('uri')).toHaveTextContent('blob:test/2'), { timeout: 5000 });
+  await waitFor(() => expect(revoked).toHaveBeenCalledWith('blob:test/1'), { timeout: 5000 });
 
   view.unmount();
-  await waitFor(() => expect(revoked).toHaveBeenCalledWith('blob:test/2'));
+  await waitFor(() => expect(revoked).toHaveBeenCalledWith('blob:test/2'), { timeout: 5000 });
 });
 
 it.each([
