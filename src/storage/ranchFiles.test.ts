@@ -33,7 +33,15 @@ const files = appFiles as MemoryFiles;
 const report = crashReporter.report as jest.Mock;
 const RANCH = InsuranceDirectories.RANCH_DIRECTORY;
 const media = (name: string) => `${config.backendUrl}/media/insurance/ranch/12/key/${name}`;
-const saver = jest.fn(async (_ranchId: number, _changes: unknown) => undefined);
+let saved: (() => void) | null = null;
+const saver = jest.fn(async (_ranchId: number, _changes: unknown) => {
+  saved?.();
+});
+/** Settles when an archive job next records its images: the job starts on a timer after the call returns. */
+const nextSave = () =>
+  new Promise<void>((resolve) => {
+    saved = resolve;
+  });
 
 function image(id: number, band: string): SatellitalImage {
   return { id, band, date: '2026-01-10', bounds: null, png_url: media(`satellital/${band}/${id}.png`) };
@@ -52,6 +60,22 @@ function serve(name: string, zip: Uint8Array): string {
   const url = media(name);
   files.answers.set(url, { status: 200, body: zip });
   return url;
+}
+
+/** The archive with one entry's unpacked size, in both its headers, changed to the given one. */
+function withStatedSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+  const copy = zip.slice();
+  const view = new DataView(copy.buffer);
+  const encoded = strToU8(name);
+  const named = (at: number, nameAt: number) =>
+    encoded.every((byte, index) => copy[nameAt + index] === byte) &&
+    view.getUint16(at, true) === encoded.length;
+  for (let at = 0; at + 46 < copy.length; at++) {
+    const signature = view.getUint32(at, true);
+    if (signature === 0x04034b50 && named(at + 26, at + 30)) view.setUint32(at + 22, size, true);
+    if (signature === 0x02014b50 && named(at + 28, at + 46)) view.setUint32(at + 24, size, true);
+  }
+  return copy;
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -130,6 +154,7 @@ describe('saveAndExtractZipToRanch', () => {
 
   it('returns the local locations at once and unpacks the archive afterwards', async () => {
     const url = serve('satellital.zip', zipSync(goodTree));
+    const recorded = nextSave();
     const local = await saveAndExtractZipToRanch(12, images, url, '2026-01-12T10:00:00');
 
     expect(local.map((entry) => entry.png_url)).toEqual([
@@ -139,7 +164,7 @@ describe('saveAndExtractZipToRanch', () => {
     ]);
     expect(files.requested).toEqual([]);
 
-    await until(() => saver.mock.calls.length > 0);
+    await recorded;
     expect(contentsOf(RANCH)).toEqual({
       '12/NDVI/1.png': 'ndvi 1',
       '12/NDVI_Diff/2.png': 'diff 2',
@@ -167,11 +192,11 @@ describe('saveAndExtractZipToRanch', () => {
       ...goodTree,
       '../escape.png': strToU8('escaped'),
       '/tmp/evil.png': strToU8('evil'),
-      // 33 MB of zeros: past the bound on one entry, yet only a few KB in the archive.
-      NDVI_big: { 'huge.png': new Uint8Array(33 * 1024 * 1024) },
+      NDVI_big: { 'huge.png': strToU8('stands for 33 MB') },
       'notes/5/image_1.jpg': strToU8('not a photo of ours'),
     });
-    const url = serve('satellital.zip', hostile);
+    // Past the bound on one entry, as its headers say; the bound is judged on them.
+    const url = serve('satellital.zip', withStatedSize(hostile, 'NDVI_big/huge.png', 33 * 1024 * 1024));
 
     await expect(runArchiveJob(12, images, url, '2026-01-12T10:00:00')).resolves.toBe('saved');
 
@@ -547,8 +572,9 @@ describe('the demo server archive', () => {
     }
     const url = serve('satellital.zip', zipSync(tree, { mtime: new Date('2026-01-12T10:00:00Z') }));
 
+    const recorded = nextSave();
     const local = await saveAndExtractZipToRanch(12, records, url, '2026-01-12T10:00:00');
-    await until(() => saver.mock.calls.length > 0);
+    await recorded;
 
     for (const record of local) {
       expect(files.files.get(record.png_url)).toEqual(strToU8(`png ${record.id}`));

@@ -155,8 +155,8 @@ describe('openZipArchive', () => {
     });
 
     it('an entry inflating far past its stated size is refused', async () => {
-      // 16 MB of zeros deflate to about 16 KB; the entry claims 10 bytes.
-      const bomb = zipSync({ 'NDVI/1.png': new Uint8Array(16 * 1024 * 1024) });
+      // 4 MB of zeros deflate to about 4 KB; the entry claims 10 bytes.
+      const bomb = zipSync({ 'NDVI/1.png': new Uint8Array(4 * 1024 * 1024) });
       const archive = await openZipArchive(readerOf(bomb));
       await expect(archive.read({ ...archive.entries[0]!, uncompressedSize: 10 })).rejects.toThrow(
         /past its stated size/,
