@@ -11,6 +11,10 @@ const settings = Object.fromEntries(
   ]),
 );
 
+// The store update check on iOS looks the app up by its App Store id, the
+// digits of the App Store address ("…/app/id1234567890").
+const appStoreId = /\/id(\d+)/.exec(settings.EXPO_PUBLIC_APP_STORE_URL ?? '')?.[1];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestrava',
@@ -20,7 +24,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/isotipo_kestrava.png',
   userInterfaceStyle: 'light',
   scheme: 'kestrava',
-  ios: { supportsTablet: true, bundleIdentifier: 'com.kestrava.mobile' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.kestrava.mobile',
+    infoPlist: appStoreId ? { AppStoreID: appStoreId } : undefined,
+  },
   android: {
     package: 'com.kestrava.mobile',
     // Release builds draw the native map with Google Maps, which needs a key

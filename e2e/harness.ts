@@ -1,7 +1,7 @@
 // What every browser test needs: a fresh browser profile per test, the app's
 // address, and the demo backend's test control.
 import { after, before, beforeEach } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
@@ -30,8 +30,21 @@ export interface RequestLogEntry {
 
 export const requestLog = () => control('requests') as Promise<RequestLogEntry[]>;
 
-/** One browser per test file; each test gets a new context, i.e. an empty profile. */
-export function useBrowser(): { page: () => Page; context: () => BrowserContext } {
+/** A phone held upright: touch, mobile viewport rules, 360×640. */
+export const phone: BrowserContextOptions = {
+  viewport: { width: 360, height: 640 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
+
+/**
+ * One browser per test file; each test gets a new context, i.e. an empty
+ * profile, with the given options (a desktop-sized window by default).
+ */
+export function useBrowser(
+  contextOptions: BrowserContextOptions = { viewport: { width: 420, height: 860 } },
+): { page: () => Page; context: () => BrowserContext } {
   let browser: Browser;
   let context: BrowserContext | undefined;
   let page: Page;
@@ -52,7 +65,7 @@ export function useBrowser(): { page: () => Page; context: () => BrowserContext 
   beforeEach(async () => {
     await control('reset', {});
     await context?.close();
-    context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    context = await browser.newContext(contextOptions);
     page = await context.newPage();
     page.setDefaultTimeout(20_000);
   });

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 
 import { i18n, useLanguage, type LanguageCode } from '../i18n';
 import { InsuranceNavigator } from '../insurance/InsuranceNavigator';
+import { InsuranceSectionKey } from '../insurance/insuranceNavigation';
 import { MapScreen } from '../map/MapScreen';
 import { Colors } from '../ui/colors';
 import { navigationRef } from './navigationRef';
@@ -11,8 +12,6 @@ import { MenuItems } from './MenuItems';
 import { SettingsScreen } from './SettingsScreen';
 import { useInsurancePrivileges } from './useInsurancePrivileges';
 import { useInsuranceProperties } from './useInsuranceProperties';
-
-export const InsuranceSectionKey = 'insurance';
 
 const Drawer = createDrawerNavigator();
 
