@@ -19,7 +19,7 @@ import { PNG } from 'pngjs';
 
 import { config } from '../src/config';
 import type { SatellitalImage } from '../src/services/decoders/ranchDecoders';
-import { InsuranceDirectories, runArchiveJob } from '../src/storage/ranchFiles';
+import { InsuranceDirectories, runArchiveJob, setRanchInfoSaver } from '../src/storage/ranchFiles';
 import { openZipArchive } from '../src/storage/zipArchive';
 
 const IMAGES = 300;
@@ -99,6 +99,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main() {
+  // The ranch cache is not part of what is measured; the job only hands it the images.
+  setRanchInfoSaver(async () => {});
   const started = performance.now();
   const { zip, images, largestEntry } = buildArchive();
   const archivePath = join(benchRoot, 'served.zip');
