@@ -58,6 +58,9 @@ async function arrowOnScreen(
   band?: { top: number; bottom: number },
   timeoutMs = 20_000,
 ): Promise<{ x: number; y: number }> {
+  // Points of interest are red pins, close to the colour of an arrow off:
+  // the markers are hidden so that only the canvas is searched and tapped.
+  await page.addStyleTag({ content: '.maplibregl-marker { visibility: hidden !important; }' });
   const canvas = page.locator('canvas').first();
   const scale = await page.evaluate(() => window.devicePixelRatio);
   const { top, bottom } = band ?? (await uncoveredBand(page, page.getByTestId('nav-bar')));

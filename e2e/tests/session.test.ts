@@ -41,8 +41,16 @@ describe('session', () => {
   });
 
   it('renews an access token that expired while signed in, and the next poll succeeds', async () => {
+    // The map fetches its geofences and points once at start; the tokens
+    // expire only after those, so that the first refused request is a poll.
+    const brandsAnswered = Promise.all(
+      ['/api/mobile/travel/geofences/', '/api/mobile/travel/point_of_interest/'].map((path) =>
+        page().waitForResponse((r) => r.url().includes(path) && r.status() === 200),
+      ),
+    );
     await signIn(page());
     await page().waitForResponse((r) => r.url().includes(VEHICLES) && r.status() === 200);
+    await brandsAnswered;
     await control('expire-tokens', {});
     // The next poll is refused, renewed and repeated with the new token.
     await page().waitForResponse((r) => r.url().includes('/o/token/') && r.status() === 200, { timeout: 30_000 });
