@@ -1,7 +1,6 @@
 // The ranch file layer outside the app: its files seam becomes a temporary
-// folder and its crash reporter a no-op. Importing this module first puts the
-// stand-ins in the module cache under the app's own paths, so the app's
-// imports receive them.
+// folder. Importing this module first puts the stand-in in the module cache
+// under the app's own path, so the app's imports receive it.
 import { mkdtempSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -24,7 +23,3 @@ function standIn(request: string, exports: Record<string, unknown>): void {
 }
 
 standIn('../../src/platform/files', { __esModule: true, appFiles: nodeFiles });
-standIn('../../src/platform/crashReporter', {
-  __esModule: true,
-  crashReporter: { start() {}, wrap: (root: unknown) => root, report() {} },
-});

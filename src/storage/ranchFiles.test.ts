@@ -1,8 +1,8 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import { config } from '../config';
-import { crashReporter } from '../platform/crashReporter';
 import { appFiles } from '../platform/files';
+import { setHandledErrorSink } from '../platform/handledErrors';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
 import {
   archiveEntryTarget,
@@ -25,12 +25,9 @@ jest.mock('../platform/files', () => {
   const { createMemoryFiles } = jest.requireActual('./testing/memoryFiles');
   return { appFiles: createMemoryFiles() };
 });
-jest.mock('../platform/crashReporter', () => ({
-  crashReporter: { start: jest.fn(), wrap: (root: unknown) => root, report: jest.fn() },
-}));
 
 const files = appFiles as MemoryFiles;
-const report = crashReporter.report as jest.Mock;
+const report = jest.fn();
 const RANCH = InsuranceDirectories.RANCH_DIRECTORY;
 const media = (name: string) => `${config.backendUrl}/media/insurance/ranch/12/key/${name}`;
 let saved: (() => void) | null = null;
@@ -88,6 +85,7 @@ async function until(condition: () => boolean): Promise<void> {
 beforeEach(() => {
   files.reset();
   report.mockClear();
+  setHandledErrorSink(report);
   saver.mockClear();
   setRanchInfoSaver(saver);
 });
@@ -211,16 +209,17 @@ describe('saveAndExtractZipToRanch', () => {
     expect(outside).toEqual([]);
     expect(files.written.some((path) => /escape|evil|huge|image_1/.test(path))).toBe(false);
     expect(report).toHaveBeenCalledTimes(1);
-    expect(report.mock.calls[0][1]).toMatchObject({
-      ranchId: '12',
-      count: 4,
-      entries: expect.arrayContaining([
-        { name: '../escape.png', reason: 'parent' },
-        { name: '/tmp/evil.png', reason: 'absolute' },
-        { name: 'NDVI_big/huge.png', reason: 'too large' },
-        { name: 'notes/5/image_1.jpg', reason: 'reserved' },
-      ]),
-    });
+    const [error, context] = report.mock.calls[0] as [Error, Record<string, string>];
+    expect(context).toEqual({ area: 'ranch files', ranchId: '12' });
+    expect(error.message).toMatch(/^Ranch archive: 4 entries refused/);
+    for (const refused of [
+      '"../escape.png" (parent)',
+      '"/tmp/evil.png" (absolute)',
+      '"NDVI_big/huge.png" (too large)',
+      '"notes/5/image_1.jpg" (reserved)',
+    ]) {
+      expect(error.message).toContain(refused);
+    }
     expect(saver).toHaveBeenCalledTimes(1);
   });
 
@@ -258,8 +257,8 @@ describe('saveAndExtractZipToRanch', () => {
       expect([...files.folders].some((path) => path.includes('.unpacking'))).toBe(false);
       expect(saver).not.toHaveBeenCalled();
       expect(report).toHaveBeenCalledWith(
-        'Ranch archive damaged',
-        expect.objectContaining({ ranchId: '12' }),
+        expect.objectContaining({ message: expect.stringMatching(/^Ranch archive damaged/) }),
+        { area: 'ranch files', ranchId: '12' },
       );
     });
 

@@ -12,9 +12,9 @@
 // images and moved into place only once every entry has proved intact, so a
 // damaged or cut-short archive leaves the previous images as they were.
 import { config } from '../config';
-import { crashReporter } from '../platform/crashReporter';
 import { DownloadStatusError, DownloadTooLargeError } from '../platform/fileErrors';
 import { appFiles, type ImageFormat } from '../platform/files';
+import { reportHandledError } from '../platform/handledErrors';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
 import { createRanchWork, throwIfCancelled, WorkCancelledError } from './ranchWork';
 import { CorruptArchiveError, openZipArchive, type ZipArchive, type ZipEntry } from './zipArchive';
@@ -298,13 +298,18 @@ export async function saveFilesFromZip(
   return { written: [...new Set(accepted.map(({ path }) => path))], refused };
 }
 
+/** Reports input from the backend that the ranch files refused; the user is never told. */
+function reportRefused(message: string, context: Record<string, string>): void {
+  reportHandledError(new Error(message), { area: 'ranch files', ...context });
+}
+
 function reportRefusals(ranch: string, refused: readonly RefusedEntry[]): void {
   if (refused.length === 0) return;
-  crashReporter.report('Ranch archive: entries refused', {
-    ranchId: ranch,
-    count: refused.length,
-    entries: refused.slice(0, 20).map(({ name, reason }) => ({ name: name.slice(0, 200), reason })),
-  });
+  const listed = refused
+    .slice(0, 20)
+    .map(({ name, reason }) => `${JSON.stringify(name.slice(0, 120))} (${reason})`)
+    .join(', ');
+  reportRefused(`Ranch archive: ${refused.length} entries refused: ${listed}`, { ranchId: ranch });
 }
 
 /** The changes the archive job records in the ranch's cache entry. */
@@ -379,9 +384,9 @@ async function unpackArchive(
 
 function reportArchiveFailure(segment: string, error: unknown): void {
   if (error instanceof DownloadTooLargeError || error instanceof ArchiveRefusedError) {
-    crashReporter.report('Ranch archive refused: too large', { ranchId: segment, reason: error.message });
+    reportRefused(`Ranch archive refused, too large: ${error.message}`, { ranchId: segment });
   } else if (error instanceof CorruptArchiveError) {
-    crashReporter.report('Ranch archive damaged', { ranchId: segment, reason: error.message });
+    reportRefused(`Ranch archive damaged: ${error.message}`, { ranchId: segment });
   }
   // Anything else (offline, a failed answer) is the ordinary life of a phone.
 }
@@ -417,7 +422,7 @@ export async function runArchiveJob(
   if ((jobSignal as AbortSignal | null)?.aborted) return 'cancelled';
   if (!ranchInfoSaver) {
     // The images are on disk but no cache entry will name them.
-    crashReporter.report('Ranch archive unpacked with no ranch cache to record it', { ranchId: segment });
+    reportRefused('Ranch archive unpacked with no ranch cache to record it', { ranchId: segment });
     return 'failed';
   }
   try {
@@ -480,7 +485,7 @@ async function downloadNotePhotos(
   const noteSegment = String(note.id);
   if (!NOTE_SEGMENT.test(noteSegment)) {
     if (photos.length > 0)
-      crashReporter.report('Ranch notes: photos of a note with an unusable id kept remote', {});
+      reportRefused('Ranch notes: photos of a note whose id names no folder kept remote', {});
     return photos;
   }
   const noteFolder = joinPath(notesFolder, noteSegment);

@@ -15,9 +15,6 @@ import {
 
 // The ranch files layer over the browser's store: the archive lands in IndexedDB.
 jest.mock('../platform/files', () => ({ appFiles: jest.requireActual('../platform/files.web').appFiles }));
-jest.mock('../platform/crashReporter', () => ({
-  crashReporter: { start: jest.fn(), wrap: (root: unknown) => root, report: jest.fn() },
-}));
 
 const RANCH = InsuranceDirectories.RANCH_DIRECTORY;
 const zipUrl = (name: string) => `${config.backendUrl}/media/insurance/ranch/12/key/${name}`;
