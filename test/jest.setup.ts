@@ -15,7 +15,6 @@ jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
   wrap: (component: unknown) => component,
   captureException: jest.fn(),
-  captureMessage: jest.fn(),
   ErrorBoundary: ({ children }: { children: unknown }) => children,
 }));
 
