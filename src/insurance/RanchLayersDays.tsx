@@ -19,7 +19,7 @@ import {
   scrollOffsetForIndex,
   thumbnailWidth,
 } from './ranchDays';
-import { useRanchImageUri } from './ranchImageUri';
+import { useLocalImageUri } from '../storage/useLocalImageUri';
 import { ranchsStore, useRanchImages } from './ranchsStore';
 
 export interface RanchLayersDaysProps {
@@ -38,7 +38,7 @@ interface DayThumbnailProps {
 }
 
 const DayThumbnail = memo(function DayThumbnail({ image, width, selected, onPress }: DayThumbnailProps) {
-  const uri = useRanchImageUri(image.png_url);
+  const uri = useLocalImageUri(image.png_url);
   const day = formatDateForVisualization(image.date, dateTypes.onlyDate);
   return (
     <Pressable
