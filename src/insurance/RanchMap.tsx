@@ -40,7 +40,7 @@ import {
 import { RanchMapView, type RanchMapViewHandle } from './RanchMapView';
 import { RanchNewNote, RanchNoteInfo, RanchNotesList } from './ranchNotePanels';
 import { ranchsStore, useRanchImages, useRanchNotes } from './ranchsStore';
-import { newNoteStart, temporaryNoteAt } from './tapNewNote';
+import { newNoteStart, temporaryNoteAt } from './newNoteStart';
 import { useOverlayImage } from './useOverlayImage';
 
 export interface RanchMapProps {
@@ -327,11 +327,17 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
             ranchId={ranchId}
             panelPosition={panelPosition}
             onFocusNote={focusNote}
-            userName={userName}
+            username={userName}
           />
         </BottomSheetScrollView>
       </BottomSheet>
-      <RanchNoteInfo note={noteInfo} visible={noteInfo != null} onClose={() => setNoteInfo(null)} />
+      <RanchNoteInfo
+        note={noteInfo}
+        visible={noteInfo != null}
+        onClose={() => setNoteInfo(null)}
+        ranchId={ranchId}
+        username={userName}
+      />
     </View>
   );
 }

@@ -22,7 +22,7 @@ export interface RanchNotesListProps {
   /** 0 at the panel's small stop, 1 at its full one. */
   panelPosition: number;
   onFocusNote: (location: LatLngPoint) => void;
-  userName: string;
+  username: string;
 }
 
 export function RanchNotesList({ onFocusNote }: RanchNotesListProps) {
@@ -83,6 +83,8 @@ export interface RanchNoteInfoProps {
   note: RanchNote | null;
   visible: boolean;
   onClose: () => void;
+  ranchId: number | string;
+  username: string;
 }
 
 export function RanchNoteInfo({ note, visible, onClose }: RanchNoteInfoProps) {

@@ -2,7 +2,7 @@ import { greatCircleDistanceM } from '../map/geometry';
 import type { LocationReading } from '../map/useMapState';
 import { decodeRanchFeatureCollection, type Bounds } from '../services/decoders/geoDecoders';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
-import { newNoteStart, temporaryNoteAt } from './tapNewNote';
+import { newNoteStart, temporaryNoteAt } from './newNoteStart';
 
 // A square ranch of about 2 km around -33.25, -57.96.
 const ranch = decodeRanchFeatureCollection({
