@@ -98,12 +98,14 @@ async function ranchOnMainMap(page: Page): Promise<{ x: number; y: number } | nu
 /**
  * Opens a ranch of the selected season from the table, through its polygon on
  * the map. `withImages` sees the ranch's image list before the app does, so a
- * test can hold or break an image before anything asks for it.
+ * test can hold or break an image before anything asks for it; a ranch opened
+ * again with its archive unpacked asks for no list.
  */
 async function openRanch(
   page: Page,
   name: string,
   withImages: (images: WireImage[]) => Promise<void> = async () => {},
+  asksForImages = true,
 ): Promise<WireImage[]> {
   let listed: WireImage[] = [];
   await page.route(
@@ -127,10 +129,11 @@ async function openRanch(
     assert.ok(Date.now() < deadline, 'the ranch polygon is drawn on the main map');
     polygon = await ranchOnMainMap(page);
   }
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === IMAGES);
+  const answered = asksForImages ? page.waitForResponse((r) => new URL(r.url()).pathname === IMAGES) : null;
   await page.mouse.click(polygon.x, polygon.y);
   await page.getByTestId('ranch-detail').waitFor();
   await answered;
+  if (!asksForImages) await page.unrouteAll();
   return listed;
 }
 
@@ -190,6 +193,16 @@ interface HeldImage {
   release: () => Promise<void>;
 }
 
+/** Waits until the middle of the map, at rest, passes the check, and returns it. */
+async function drawnUntil(page: Page, check: (pixels: Buffer) => boolean, what: string): Promise<Buffer> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const now = await settled(page);
+    if (check(now)) return now;
+    assert.ok(Date.now() < deadline, what);
+  }
+}
+
 /** Holds back every request for one image (the day strip's thumbnail and the map's own) until released. */
 async function holdImage(page: Page, url: string): Promise<HeldImage> {
   let open: () => void = () => {};
@@ -225,6 +238,46 @@ function hasColour(pixels: Buffer, colour: readonly number[]): boolean {
   let count = 0;
   for (let i = 0; i < pixels.length; i += 4) if (near(pixels, i, colour, 12)) count++;
   return count / (pixels.length / 4) > 0.05;
+}
+
+/** The ranch's cached images as the ranch cache keeps them once its archive is unpacked, or [] before. */
+async function cachedImages(page: Page, ranchId: number): Promise<WireImage[]> {
+  return page.evaluate(async (id) => {
+    let text = localStorage.getItem('ranch_info');
+    if (text !== null && text.startsWith('\u0001')) {
+      // A large value lives in the key-value store's database.
+      text = await new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('kestrava-kv', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('values').objectStore('values').get('ranch_info');
+          read.onsuccess = () => resolve((read.result as string | undefined) ?? null);
+          read.onerror = () => reject(read.error);
+        };
+      });
+    }
+    if (text === null) return [];
+    const entry = (JSON.parse(text) as Record<string, { images?: WireImage[] }>)[String(id)];
+    return entry?.images ?? [];
+  }, ranchId);
+}
+
+/** Deletes one file of the browser's file store. */
+async function deleteStoredFile(page: Page, path: string): Promise<void> {
+  await page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kestrava-files', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('files', 'readwrite');
+          transaction.objectStore('files').delete(key);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    path.replace(/%20/g, ' '),
+  );
 }
 
 const switchOf = (page: Page, label: string) =>
@@ -379,6 +432,54 @@ for (const [phoneName, phone] of Object.entries(PHONES)) {
         for (const id of placed) await marker(id).waitFor();
         assert.equal(await group.count(), 0);
         await page.screenshot({ path: join(screens, `ranch-map-${phoneName}-notes-apart.png`) });
+        assert.deepEqual(problems, []);
+      } finally {
+        await close();
+      }
+    });
+
+    it('opened again, draws the images from the ranch files and names a day whose file is gone', async () => {
+      const { page, problems, close } = await phonePage(context, phone);
+      try {
+        const name = await signIn(page);
+        await openRanch(page, name);
+        // The first visit unpacks the ranch's archive into the browser's file store.
+        const deadline = Date.now() + 20_000;
+        let local = await cachedImages(page, DEMO_RANCH);
+        while (!local.some((image) => image.png_url.startsWith('app-files:'))) {
+          assert.ok(Date.now() < deadline, "the ranch's archive is unpacked");
+          await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+          local = await cachedImages(page, DEMO_RANCH);
+        }
+        const ndvi = local.filter((image) => image.band === 'NDVI');
+        const gone = ndvi.at(-2)!;
+        await deleteStoredFile(page, gone.png_url);
+
+        await page.getByRole('button', { name: 'Volver' }).click();
+        await page.getByTestId('map-screen').waitFor();
+        const fetched: string[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('/satellital/')) fetched.push(request.url());
+        });
+        await openRanch(page, name, undefined, false);
+        await switchOf(page, 'NDVI').and(page.locator('[aria-checked="true"]')).waitFor();
+        await page.getByTestId('ranch-notes-switch').click();
+        const withNdvi = await drawnUntil(
+          page,
+          (pixels) => !hasColour(pixels, RANCH_MAP_FILL),
+          'the NDVI image covers the outline',
+        );
+
+        await switchOf(page, 'Foto').click();
+        const withPhoto = await changedFrom(page, withNdvi, 'the photo replaces the NDVI image');
+        await switchOf(page, 'NDVI').click();
+        await changedFrom(page, withPhoto, 'the NDVI image comes back');
+        await page.getByRole('button', { name: 'Día anterior' }).click();
+        await page.getByText(`No se pudo mostrar la imagen del día ${shownDate(gone.date)}`).waitFor();
+        await drawnUntil(page, (pixels) => hasColour(pixels, RANCH_MAP_FILL), 'the outline is still drawn');
+        await page.screenshot({ path: join(screens, `ranch-map-${phoneName}-file-gone.png`) });
+
+        assert.deepEqual(fetched, [], 'no image is fetched again: they come from the ranch files');
         assert.deepEqual(problems, []);
       } finally {
         await close();
