@@ -459,7 +459,8 @@ for (const [phoneName, phone] of Object.entries(PHONES)) {
         await page.getByTestId('map-screen').waitFor();
         const fetched: string[] = [];
         page.on('request', (request) => {
-          if (request.url().includes('/satellital/')) fetched.push(request.url());
+          const { pathname } = new URL(request.url());
+          if (pathname.includes('/satellital/') && pathname.endsWith('.png')) fetched.push(request.url());
         });
         await openRanch(page, name, undefined, false);
         await switchOf(page, 'NDVI').and(page.locator('[aria-checked="true"]')).waitFor();
