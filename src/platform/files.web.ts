@@ -15,6 +15,14 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 export const appFiles: AppFiles = {
+  documentDirectory: 'app-files:///document/',
+  async deleteFile() {},
+  async moveFiles() {
+    throw new Error('browser files arrive with the ranch file layer');
+  },
+  acquireDisplayUri: async (path) => path,
+  displayUriNow: (path) => path,
+  releaseDisplayUri() {},
   async deleteDirectory(name) {
     const db = await openDb();
     await new Promise<void>((resolve, reject) => {

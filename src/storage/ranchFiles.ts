@@ -1,7 +1,11 @@
-import { appFiles } from '../platform/files';
+import { appFiles, type ImageFormat } from '../platform/files';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
 
 export const RANCH_DIRECTORY = 'Ranch';
+
+export const InsuranceDirectories = {
+  RANCH_DIRECTORY: `${appFiles.documentDirectory}Ranch/`,
+} as const;
 
 export async function removeRanchDirectoryInFileSystem(): Promise<void> {
   await appFiles.deleteDirectory(RANCH_DIRECTORY);
@@ -35,7 +39,7 @@ export async function updateRanchNotesImgsWithLocalUrls(ranchId: number, notes: 
 }
 
 /** The location of the image re-encoded with compression 0.7, PNG unless told otherwise. */
-export async function getCompressedImage(uri: string): Promise<string> {
+export async function getCompressedImage(uri: string, _format: ImageFormat = 'png'): Promise<string> {
   return uri;
 }
 
