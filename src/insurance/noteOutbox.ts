@@ -85,7 +85,9 @@ export function retryDelayMs(attempts: number): number {
  */
 export function isRefusal(failure: SendFailure): failure is SendFailure & { status: number } {
   const { status } = failure;
-  return status !== null && status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+  return (
+    status !== null && status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429
+  );
 }
 
 /** The note after a failed send: refused and kept, or waiting for a later run. */
@@ -94,7 +96,11 @@ export function afterFailedSend(note: RanchNote, failure: SendFailure, now: numb
     return { ...note, [REFUSED_FIELD]: { status: failure.status, reason: failure.reason } } as RanchNote;
   }
   const attempts = sendAttemptsOf(note) + 1;
-  return { ...note, [ATTEMPTS_FIELD]: attempts, [NEXT_ATTEMPT_FIELD]: now + retryDelayMs(attempts) } as RanchNote;
+  return {
+    ...note,
+    [ATTEMPTS_FIELD]: attempts,
+    [NEXT_ATTEMPT_FIELD]: now + retryDelayMs(attempts),
+  } as RanchNote;
 }
 
 /** The note as the user changed it after a refusal: pending again, sent at the next run. */

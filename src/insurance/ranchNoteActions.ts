@@ -54,7 +54,10 @@ export function buildPendingNote(input: NewNoteInput): RanchNote {
 
 /** What is sent at once online: the server supplies author and time. */
 function onlineFields(note: RanchNote): RanchNote {
-  const { created_by: _author, date_created: _date, pendingSubmission: _pending, ...fields } = note;
+  const fields: Partial<RanchNote> = { ...note };
+  delete fields.created_by;
+  delete fields.date_created;
+  delete fields.pendingSubmission;
   return fields as RanchNote;
 }
 
@@ -100,7 +103,10 @@ export async function saveEditedNote(
   );
   const kept = new Set(changes.photos);
   await Promise.all(
-    note.images.map((image) => image.signed_url).filter((path) => !kept.has(path)).map(deleteNotePhoto),
+    note.images
+      .map((image) => image.signed_url)
+      .filter((path) => !kept.has(path))
+      .map(deleteNotePhoto),
   );
   if (isOnline()) void SyncStore.getState().syncDataWithServer();
 }

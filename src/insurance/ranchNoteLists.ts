@@ -76,6 +76,10 @@ const isLocalFile = (address: string) => !/^(https?:|blob:|data:)/i.test(address
 export function keepLocalPhotos(saved: RanchNote, sent: RanchNote): RanchNote {
   const local = Array.isArray(sent.images) ? sent.images : [];
   if (local.length === 0 || local.length !== saved.images.length) return saved;
-  if (!local.every((image) => typeof image?.signed_url === 'string' && isLocalFile(image.signed_url))) return saved;
-  return { ...saved, images: saved.images.map((image, index) => ({ ...image, signed_url: local[index]!.signed_url })) };
+  if (!local.every((image) => typeof image?.signed_url === 'string' && isLocalFile(image.signed_url)))
+    return saved;
+  return {
+    ...saved,
+    images: saved.images.map((image, index) => ({ ...image, signed_url: local[index]!.signed_url })),
+  };
 }

@@ -75,7 +75,11 @@ export interface RanchsState {
   addNoteToRanchNotes(note: RanchNote, ranchId: RanchId): Promise<void>;
   removeRanchNoteById(noteId: RanchNote['id'], ranchId: RanchId): Promise<void>;
   /** Rewrites the ranch's note with that id, where it is held; nothing when it is gone. */
-  updateRanchNote(noteId: RanchNote['id'], ranchId: RanchId, update: (note: RanchNote) => RanchNote): Promise<void>;
+  updateRanchNote(
+    noteId: RanchNote['id'],
+    ranchId: RanchId,
+    update: (note: RanchNote) => RanchNote,
+  ): Promise<void>;
   refreshRanchNotes(ranchId: RanchId): Promise<void>;
   mergeServerRanchNotes(serverNotes: RanchNote[], ranchId: RanchId): Promise<void>;
   syncRanchNotesInCache(ranchId: RanchId, notes: RanchNote[]): Promise<void>;
