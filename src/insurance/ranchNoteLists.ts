@@ -33,7 +33,22 @@ export function mergeNotesWithServer(local: readonly RanchNote[], server: readon
     const clientId = clientIdOf(note);
     if (clientId !== null) serverIds.add(clientId);
   }
-  return [...local.filter((note) => isPendingNote(note) && !serverIds.has(String(note.id))), ...server];
+  return [
+    ...local.filter((note) => isPendingNote(note) && !serverIds.has(String(note.id))),
+    ...server.map(asServerNote),
+  ];
+}
+
+/**
+ * A note as the server holds it is never waiting to be sent, whatever flag it
+ * carries back (the phone sends its pending flag along): taken for pending it
+ * would go out again under its server id, as a second note.
+ */
+export function asServerNote(note: RanchNote): RanchNote {
+  if (note.pendingSubmission === undefined) return note;
+  const copy = { ...note };
+  delete copy.pendingSubmission;
+  return copy;
 }
 
 export function appendNote(notes: readonly RanchNote[], note: RanchNote): RanchNote[] {

@@ -15,6 +15,7 @@ import { describeSendFailure, type SendFailure } from './noteOutbox';
 import { ranchKey, saveRanchInfo, updateRanchInfo, type RanchId } from './ranchInfoCache';
 import {
   appendNote,
+  asServerNote,
   cleanNoteList,
   keepLocalPhotos,
   mergeNotesWithServer,
@@ -285,7 +286,7 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
         if (key === null) throw new Error('no ranch');
         const answer = await RanchServices.addNote(asNumber(key), note);
         if (answer.ranch_note == null) throw new Error('the answer carries no note');
-        saved = keepLocalPhotos({ ...answer.ranch_note, ranchId: asNumber(key) }, note);
+        saved = keepLocalPhotos(asServerNote({ ...answer.ranch_note, ranchId: asNumber(key) }), note);
       } catch (error) {
         set({ pendingSubmitNote: false });
         return { success: false, ...describeSendFailure(error) };
