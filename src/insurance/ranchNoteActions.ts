@@ -132,6 +132,12 @@ export async function dropUnsavedPhotos(
   await Promise.all(picked.filter((path) => !keep.has(path)).map(deleteNotePhoto));
 }
 
+/** After a save: deletes the photos that were in the note's folder and are no longer the note's. */
+export async function dropReplacedPhotos(before: readonly string[], after: readonly string[]): Promise<void> {
+  const kept = new Set(after);
+  await Promise.all([...new Set(before)].filter((path) => !kept.has(path)).map(deleteNotePhoto));
+}
+
 /**
  * Deletes a note the user wrote. A note that never reached the server is
  * simply dropped, photos included, online or not: the server has nothing to
