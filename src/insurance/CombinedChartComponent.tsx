@@ -188,6 +188,7 @@ export function CombinedChartComponent({
                       y2={top + plotHeight}
                       stroke={line.color}
                       strokeWidth={line.width}
+                      testID={`chart-mark-${line.label}`}
                     />
                     <SvgText
                       x={labelLeft(x, layout.width, 80) + (x < 40 ? 2 : 0)}

@@ -50,20 +50,24 @@ export function plotLayout(count: number, viewWidth: number, extraSlots = 0): Pl
 }
 
 /**
- * The dates to write: the first, then every n-th so that no two labels
- * overlap, and the last when it has room of its own.
+ * The dates to write: the first, then each next one whose label clears the
+ * one before by a gap, and the last (in place of the one before it, when the
+ * two would touch). Labels are kept inside the plot, which moves the first
+ * and last inwards; the spacing is measured on where they are drawn.
  */
-export function labelledIndices(count: number, slot: number): number[] {
+export function labelledIndices(count: number, slot: number, width = count * slot): number[] {
   if (count <= 0) return [];
-  const every = Math.max(1, Math.ceil((DATE_LABEL_WIDTH + LABEL_GAP) / slot));
-  const indices: number[] = [];
-  for (let index = 0; index < count; index += every) indices.push(index);
+  const leftOf = (index: number) => labelLeft((index + 0.5) * slot, width);
+  const clears = (index: number, before: number) =>
+    leftOf(index) >= leftOf(before) + DATE_LABEL_WIDTH + LABEL_GAP;
+  const indices = [0];
+  for (let index = 1; index < count; index++) {
+    if (clears(index, indices.at(-1)!)) indices.push(index);
+  }
   const last = count - 1;
-  const previous = indices.at(-1)!;
-  if (previous !== last) {
-    if (last - previous >= every) indices.push(last);
-    // Too close to the one before: the last date is the one worth reading.
-    else if (indices.length > 1) indices[indices.length - 1] = last;
+  if (indices.at(-1) !== last) {
+    while (indices.length > 1 && !clears(last, indices.at(-1)!)) indices.pop();
+    if (clears(last, indices.at(-1)!)) indices.push(last);
   }
   return indices;
 }

@@ -1,5 +1,10 @@
 import { translate } from '../i18n';
-import { getPolygonCenter, isPointInsideArea, placeNearCenter, type GeoFeatureCollection } from '../map/geometry';
+import {
+  getPolygonCenter,
+  isPointInsideArea,
+  placeNearCenter,
+  type GeoFeatureCollection,
+} from '../map/geometry';
 import { useMapState } from '../map/useMapState';
 import type { Bounds, LatLngPoint, RanchFeatureCollection } from '../services/decoders/geoDecoders';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
@@ -27,7 +32,11 @@ function userPosition(): LatLngPoint | null {
   return { lat: coords.latitude, lng: coords.longitude };
 }
 
-function isInside(point: LatLngPoint, polygon: RanchFeatureCollection | undefined, bounds: Bounds | null): boolean {
+function isInside(
+  point: LatLngPoint,
+  polygon: RanchFeatureCollection | undefined,
+  bounds: Bounds | null,
+): boolean {
   const collection = (polygon ?? null) as GeoFeatureCollection | null;
   if (bounds === null) return isPointInsideArea(point, { nw: [-180, 90], se: [180, -90] }, collection);
   return isPointInsideArea(point, bounds, collection);
@@ -45,7 +54,9 @@ export async function tapNewNote({ ranchId, polygons, bounds, isPublic }: NewNot
   const center = getPolygonCenter((polygon ?? null) as GeoFeatureCollection | null);
   const occupied = ranchsStore
     .getState()
-    .ranchNotes.flatMap((note) => (note.location ? [{ lat: note.location.lat, lng: note.location.lng }] : []));
+    .ranchNotes.flatMap((note) =>
+      note.location ? [{ lat: note.location.lat, lng: note.location.lng }] : [],
+    );
 
   let start = userPosition();
   if (start === null) {

@@ -12,8 +12,14 @@ import { deleteRanchNote } from './ranchNoteActions';
  * Whether the signed-in user may delete the note: their own (a missing name
  * counts as the empty text), and online unless the note never left the phone.
  */
-export function canDeleteNote(note: RanchNote, username: string | null | undefined, online: boolean): boolean {
-  return (note.created_by?.username ?? '') === (username ?? '') && (online || note.pendingSubmission === true);
+export function canDeleteNote(
+  note: RanchNote,
+  username: string | null | undefined,
+  online: boolean,
+): boolean {
+  return (
+    (note.created_by?.username ?? '') === (username ?? '') && (online || note.pendingSubmission === true)
+  );
 }
 
 /** Asks "Realmente desea eliminar la nota?" and, on "Si", deletes the note; `onDeleted` runs once it is gone. */
