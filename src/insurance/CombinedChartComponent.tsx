@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -40,6 +40,8 @@ export interface CombinedChartComponentProps {
   verticalLines: readonly VerticalLine[];
   /** Height of the plot itself; the date labels, the value shown and the legend come on top. */
   height: number;
+  /** The vertical line a long season is first scrolled to; else it opens on its latest days. */
+  focusLabel?: string;
   testID?: string;
 }
 
@@ -47,6 +49,8 @@ const AXIS_WIDTH = 34;
 const LABELS_HEIGHT = 16;
 const MARKER_LABEL_HEIGHT = 11;
 const BAR_FILL = 0.6;
+// The drawing's texts in the face of the app's own, not the browser's serif default.
+const SVG_FONT = 'sans-serif';
 
 function linePath(
   points: readonly { value: number }[],
@@ -70,6 +74,7 @@ export function CombinedChartComponent({
   rightAxis,
   verticalLines,
   height,
+  focusLabel,
   testID,
 }: CombinedChartComponentProps) {
   const [viewWidth, setViewWidth] = useState(DeviceWidth - 2 * AXIS_WIDTH);
@@ -93,13 +98,29 @@ export function CombinedChartComponent({
   const yRight = (value: number) => top + right.y(value, plotHeight);
   const barWidth = Math.max(layout.slot * BAR_FILL, 2);
 
+  // A long season opens on the active image, or else on its latest days.
+  const scroller = useRef<ScrollView>(null);
+  const focusIndex = verticalLines.find((line) => line.label === focusLabel)?.position ?? count - 1;
+  const focusX = layout.scrolls ? Math.max(layout.x(focusIndex) - viewWidth / 2, 0) : 0;
+  useEffect(() => {
+    if (focusX > 0) scroller.current?.scrollTo({ x: focusX, animated: false });
+  }, [focusX]);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const width = Math.round(event.nativeEvent.layout.width);
     if (width > 0 && width !== viewWidth) setViewWidth(width);
   };
+  // Measured from the plot's own edge: the point's own offset is relative to
+  // whichever drawn shape was hit, which on the web is a line or a bar.
+  const plot = useRef<View>(null);
   const onPress = (event: GestureResponderEvent) => {
-    const index = layout.indexAt(event.nativeEvent.locationX, count);
-    setSelected((current) => (index === null || index === current ? null : index));
+    const { pageX } = event.nativeEvent;
+    const choose = (at: number) => {
+      const index = layout.indexAt(at, count);
+      setSelected((current) => (index === null || index === current ? null : index));
+    };
+    if (!plot.current) return choose(event.nativeEvent.locationX);
+    plot.current.measure((_x, _y, _width, _height, plotLeft) => choose(pageX - plotLeft));
   };
 
   const totalHeight = top + plotHeight + LABELS_HEIGHT;
@@ -115,12 +136,13 @@ export function CombinedChartComponent({
       <View style={styles.row}>
         <AxisColumn scale={left} top={top} height={plotHeight} totalHeight={totalHeight} align="right" />
         <ScrollView
+          ref={scroller}
           horizontal
           style={styles.plot}
           onLayout={onLayout}
           showsHorizontalScrollIndicator={layout.scrolls}
         >
-          <Pressable onPress={onPress} testID={testID ? `${testID}-plot` : undefined}>
+          <Pressable ref={plot} onPress={onPress} testID={testID ? `${testID}-plot` : undefined}>
             <Svg width={layout.width} height={totalHeight}>
               {left.ticks.map((tick) => (
                 <Line
@@ -194,6 +216,7 @@ export function CombinedChartComponent({
                       x={labelLeft(x, layout.width, 80) + (x < 40 ? 2 : 0)}
                       y={(row + 1) * MARKER_LABEL_HEIGHT - 2}
                       fontSize={9}
+                      fontFamily={SVG_FONT}
                       fontWeight="bold"
                       fill={line.color}
                     >
@@ -208,6 +231,7 @@ export function CombinedChartComponent({
                   x={labelLeft(layout.x(index), layout.width)}
                   y={totalHeight - 4}
                   fontSize={9}
+                  fontFamily={SVG_FONT}
                   fill={Colors.black}
                 >
                   {xLabels[index] ?? ''}
@@ -223,7 +247,13 @@ export function CombinedChartComponent({
         )}
       </View>
       {selected !== null ? (
-        <SelectedValues index={selected} date={xLabels[selected] ?? ''} lines={lines} bars={bars} />
+        <Pressable
+          style={[styles.selectedBox, { left: AXIS_WIDTH, top }]}
+          onPress={() => setSelected(null)}
+          accessibilityLabel={xLabels[selected] ?? ''}
+        >
+          <SelectedValues index={selected} date={xLabels[selected] ?? ''} lines={lines} bars={bars} />
+        </Pressable>
       ) : null}
       <View style={styles.legend} testID={testID ? `${testID}-legend` : undefined}>
         {legend.map((entry) => (
@@ -297,12 +327,12 @@ function SelectedValues({
       <Text style={styles.selectedDate}>Fecha: {shown}</Text>
       <View style={styles.selectedRows}>
         {rows.map((row) => (
-          <Text
-            key={row.label}
-            style={[styles.selectedText, { color: row.color === Colors.yellow ? Colors.black : row.color }]}
-          >
-            {row.label}: {showInsuranceValue(row.value)}
-          </Text>
+          <View key={row.label} style={styles.selectedRow}>
+            <View style={[styles.swatch, { backgroundColor: row.color }]} />
+            <Text style={styles.selectedText}>
+              {row.label}: {showInsuranceValue(row.value)}
+            </Text>
+          </View>
         ))}
       </View>
     </View>
@@ -319,14 +349,10 @@ const styles = StyleSheet.create({
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   swatch: { width: 8, height: 8, borderRadius: 2 },
   legendText: { fontSize: 9, color: Colors.black },
-  selected: {
-    marginHorizontal: 6,
-    marginTop: 2,
-    padding: 4,
-    backgroundColor: Colors.light_gray,
-    borderRadius: 4,
-  },
+  selectedBox: { position: 'absolute', right: AXIS_WIDTH },
+  selected: { padding: 4, backgroundColor: 'rgba(232, 232, 232, 0.92)', borderRadius: 4 },
   selectedDate: { fontSize: 14, fontWeight: 'bold', color: Colors.black },
   selectedRows: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
-  selectedText: { fontSize: 14 },
+  selectedRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  selectedText: { fontSize: 14, color: Colors.black },
 });

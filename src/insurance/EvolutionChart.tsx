@@ -32,8 +32,8 @@ export interface RanchEvolutionChartProps {
 }
 
 const EXPANDED_HEIGHT = Math.round(DeviceHeight * 0.35);
-const TABS_HEIGHT = 38;
-const LEGEND_ROOM = 34;
+const TABS_HEIGHT = 36;
+const LEGEND_ROOM = 50;
 const MIN_CHART_HEIGHT = 120;
 
 /**
@@ -188,6 +188,7 @@ export function EvolutionChart({
       rightAxis={shown.rightAxis}
       verticalLines={shown.verticalLines}
       height={height}
+      focusLabel={lang('Insurance.ranchDetail.evolutionChart.activeSatellitalImg')}
       testID="combined-chart"
     />
   );
