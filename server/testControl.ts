@@ -20,6 +20,12 @@ interface FailureRule {
   path: string;
   status: number;
   times: number;
+  /**
+   * "request" (the default) fails the request before it is handled; "answer"
+   * handles it and then cuts the connection instead of answering (status 0),
+   * as a network that loses the answer of a request the server did carry out.
+   */
+  phase: 'request' | 'answer';
 }
 
 function matches(rule: FailureRule, method: string, path: string): boolean {
@@ -38,6 +44,15 @@ export function registerTestControl(
   const { auth, now, runResets } = options;
   let log: LoggedRequest[] = [];
   let failures: FailureRule[] = [];
+  const answersToLose = new WeakSet<object>();
+
+  // The request has been handled; its answer never reaches the caller.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!answersToLose.has(request)) return payload;
+    answersToLose.delete(request);
+    request.raw.socket?.destroy();
+    return payload;
+  });
 
   // Runs after the CORS hook, so injected answers still carry its headers.
   app.addHook('onRequest', async (request, reply) => {
@@ -53,6 +68,10 @@ export function registerTestControl(
     if (!rule) return;
     rule.times -= 1;
     if (rule.times <= 0) failures.splice(index, 1);
+    if (rule.phase === 'answer') {
+      answersToLose.add(request);
+      return;
+    }
     if (rule.status === 0) {
       reply.hijack();
       request.raw.socket?.destroy();
@@ -104,8 +123,9 @@ export function registerTestControl(
   });
 
   app.post(`${PREFIX}fail`, async (request, reply) => {
-    const { method, path, status, times = 1 } = body(request);
+    const { method, path, status, times = 1, phase = 'request' } = body(request);
     const valid =
+      (phase === 'request' || (phase === 'answer' && status === 0)) &&
       (method === undefined || typeof method === 'string') &&
       typeof path === 'string' &&
       path.startsWith('/') &&
@@ -117,7 +137,8 @@ export function registerTestControl(
       times >= 1;
     if (!valid) {
       return reply.code(400).send({
-        detail: 'Expected { method?: string, path: "/...", status: 0 | 100..599, times?: integer >= 1 }.',
+        detail:
+          'Expected { method?: string, path: "/...", status: 0 | 100..599, times?: integer >= 1, phase?: "request" | "answer" (with status 0) }.',
       });
     }
     failures.push({
@@ -125,6 +146,7 @@ export function registerTestControl(
       path: path as string,
       status: status as number,
       times: times as number,
+      phase: phase as FailureRule['phase'],
     });
     return { ok: true, pending: failures.length };
   });
