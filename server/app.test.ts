@@ -449,7 +449,7 @@ describe('server', () => {
         headers,
         body: JSON.stringify({ ranch: 1021, client_id: 'lost-1', text: 'x' }),
       });
-    await expect(post()).rejects.toThrow();
+    await expect(post().then((answer) => answer.text())).rejects.toThrow();
     // Stored all the same: the same note sent again is the one already there.
     expect((await post()).status).toBe(200);
   });

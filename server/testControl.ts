@@ -1,6 +1,8 @@
 // The test-only control under /__test__/: registered only when the server is
 // started for tests (--test, or buildServer({ testControl: true })).
 
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from './auth';
 
@@ -46,12 +48,24 @@ export function registerTestControl(
   let failures: FailureRule[] = [];
   const answersToLose = new WeakSet<object>();
 
-  // The request has been handled; its answer never reaches the caller.
+  // The request has been handled; its answer is cut short. Part of it is
+  // sent on purpose: a browser sends a request again by itself when the
+  // connection drops before any byte of the answer, which would hide the loss.
   app.addHook('onSend', async (request, reply, payload) => {
     if (!answersToLose.has(request)) return payload;
     answersToLose.delete(request);
-    request.raw.socket?.destroy();
-    return payload;
+    const text = typeof payload === 'string' || Buffer.isBuffer(payload) ? String(payload) : '{}';
+    reply.removeHeader('content-length');
+    // Half the answer, then the connection goes.
+    let sent = false;
+    return new Readable({
+      read() {
+        if (sent) return;
+        sent = true;
+        this.push(text.slice(0, Math.max(1, Math.floor(text.length / 2))));
+        setImmediate(() => request.raw.socket?.destroy());
+      },
+    });
   });
 
   // Runs after the CORS hook, so injected answers still carry its headers.
