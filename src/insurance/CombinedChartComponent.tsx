@@ -310,13 +310,14 @@ function SelectedValues({
   const rows = [
     ...lines.flatMap((line) => {
       const point = line.points[index];
-      return point ? [{ label: line.label, value: point.value, color: line.color }] : [];
+      return point ? [{ label: line.label, value: point.value, color: line.color, spoken: point.label }] : [];
     }),
     ...bars.flatMap((set) =>
       (set.stacks[index] ?? []).map((part, k) => ({
         label: set.stackLabels[k] ?? set.label,
         value: part.value,
         color: part.color,
+        spoken: part.label,
       })),
     ),
   ];
@@ -327,7 +328,8 @@ function SelectedValues({
       <Text style={styles.selectedDate}>Fecha: {shown}</Text>
       <View style={styles.selectedRows}>
         {rows.map((row) => (
-          <View key={row.label} style={styles.selectedRow}>
+          // Each value's own label is what a screen reader says for it.
+          <View key={row.label} style={styles.selectedRow} accessible accessibilityLabel={row.spoken}>
             <View style={[styles.swatch, { backgroundColor: row.color }]} />
             <Text style={styles.selectedText}>
               {row.label}: {showInsuranceValue(row.value)}
