@@ -4,9 +4,11 @@ import * as ImagePicker from 'expo-image-picker';
 import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
 import { useGlobalStore } from '../app/useGlobalStore';
 import { showAlert, type AlertRequest } from '../platform/alert';
+import { appFiles } from '../platform/files';
 import { decodeRanchNote, type RanchNote } from '../services/decoders/ranchDecoders';
 import { saveInKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
+import type { MemoryFiles } from '../storage/testing/memoryFiles';
 import { AppThemeProvider } from '../ui/theme';
 import { afterFailedSend } from './noteOutbox';
 import { PendingNotesBadge } from './PendingNotesBadge';
@@ -25,38 +27,18 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
-// The phone's files: photos move from the picker's folder into the note's.
-const mockFiles = new Map<string, string>();
+// The phone's files: photos go from the picker's folder through the
+// re-encoder into the note's own folder.
 jest.mock('../platform/files', () => ({
-  appFiles: {
-    documentDirectory: 'mem:///document/',
-    async deleteDirectory(path: string) {
-      for (const name of [...mockFiles.keys()]) if (name.startsWith(path)) mockFiles.delete(name);
-    },
-    async deleteFile(path: string) {
-      mockFiles.delete(path);
-    },
-    async moveFiles(moves: { from: string; to: string }[]) {
-      for (const { from, to } of moves) {
-        mockFiles.set(to, mockFiles.get(from) ?? from);
-        mockFiles.delete(from);
-      }
-    },
-    acquireDisplayUri: async (path: string) => path,
-    displayUriNow: (path: string) => path,
-    releaseDisplayUri() {},
-  },
+  appFiles: jest.requireActual('../storage/testing/memoryFiles').createMemoryFiles(),
 }));
 jest.mock('../storage/ranchFiles', () => ({
   ...jest.requireActual('../storage/ranchFiles'),
-  InsuranceDirectories: { RANCH_DIRECTORY: 'mem:///document/Ranch/' },
   deleteRanchImages: async () => {},
-  getCompressedImage: async (uri: string) => {
-    const path = `mem:///cache/ImageManipulator/${uri.split('/').pop()}`;
-    mockFiles.set(path, uri);
-    return path;
-  },
 }));
+const memory = appFiles as MemoryFiles;
+const mockFiles = memory.files;
+
 jest.mock('../ui/convertImagesToBase64', () => ({
   convertImagesToBase64: async (paths: string[]) => paths.map((p) => `data:image/jpeg;base64,${p.length}`),
 }));
@@ -88,7 +70,7 @@ let answer: (request: SentRequest) => [number, unknown];
 let stub: ReturnType<typeof stubHttp>;
 
 beforeEach(async () => {
-  mockFiles.clear();
+  memory.reset();
   alerts.mockClear();
   jest.clearAllMocks();
   answer = () => [404, {}];
@@ -175,10 +157,10 @@ describe('writing a note', () => {
   });
 
   it.each([
-    ['only spaces and no photo', '   ', 0, true],
-    ['a photo and no text', '', 1, false],
-    ['text and no photo', 'x', 0, false],
-  ])('with %s: "Guardar" disabled %s', async (_label, text, photos, disabled) => {
+    ['only spaces and no photo cannot be saved', '   ', 0, true],
+    ['a photo and no text can be saved', '', 1, false],
+    ['text and no photo can be saved', 'x', 0, false],
+  ])('with %s', async (_label, text, photos, disabled) => {
     showForm();
     if (photos > 0) await pickFromGallery(photos);
     fireEvent.changeText(screen.getByTestId('note-text'), text);

@@ -1,6 +1,7 @@
 // Notes written offline meet the demo server: the app is "restarted" between
 // steps (a fresh module registry that keeps only what the phone keeps: the
 // key-value store and the files), and answers are lost or never arrive.
+import { createMemoryFiles, type MemoryFiles } from '../../src/storage/testing/memoryFiles';
 import { inProcessBackend, type InProcessBackend } from '../inProcessBackend';
 
 jest.mock('cookie', () => ({
@@ -8,65 +9,24 @@ jest.mock('cookie', () => ({
     `${name}=${encodeURIComponent(value)}`,
 }));
 
-// The phone's files, kept apart from the module registry so they outlive a restart.
+// The phone's files, kept apart from the module registry so they outlive a
+// restart: the files seam over memory, under the real ranch file layer, whose
+// re-encoder writes into a cache folder that each yield image empties.
 interface PhoneDisk {
-  files: Map<string, Uint8Array>;
+  files: MemoryFiles;
   keyValues: [string, string | null][];
 }
 const disk = (): PhoneDisk => (globalThis as unknown as { __disk: PhoneDisk }).__disk;
 
-jest.mock('../../src/platform/files', () => {
-  const files = () => (globalThis as unknown as { __disk: PhoneDisk }).__disk.files;
-  return {
-    appFiles: {
-      documentDirectory: 'mem:///document/',
-      async deleteDirectory(path: string) {
-        for (const name of [...files().keys()]) if (name.startsWith(path)) files().delete(name);
-      },
-      async deleteFile(path: string) {
-        files().delete(path);
-      },
-      async moveFiles(moves: { from: string; to: string }[]) {
-        for (const { from, to } of moves) {
-          const bytes = files().get(from);
-          if (!bytes) throw new Error(`no file at ${from}`);
-          files().set(to, bytes);
-          files().delete(from);
-        }
-      },
-      acquireDisplayUri: async (path: string) => path,
-      displayUriNow: (path: string) => path,
-      releaseDisplayUri() {},
-    },
-  };
-});
-
-// The re-encoder writes into a cache folder that the yield image empties.
-jest.mock('../../src/storage/ranchFiles', () => {
-  const files = () => (globalThis as unknown as { __disk: PhoneDisk }).__disk.files;
-  let counter = 0;
-  return {
-    ...jest.requireActual('../../src/storage/ranchFiles'),
-    InsuranceDirectories: { RANCH_DIRECTORY: 'mem:///document/Ranch/' },
-    deleteRanchImages: async () => {},
-    async getCompressedImage(uri: string) {
-      const bytes = files().get(uri);
-      if (!bytes) throw new Error(`cannot read ${uri}`);
-      counter += 1;
-      const path = `mem:///cache/ImageManipulator/${counter}.jpg`;
-      files().set(path, bytes);
-      return path;
-    },
-    async clearImageReencoderCache() {
-      for (const name of [...files().keys()])
-        if (name.startsWith('mem:///cache/ImageManipulator/')) files().delete(name);
-    },
-  };
-});
+jest.mock('../../src/platform/files', () => ({
+  get appFiles() {
+    return (globalThis as unknown as { __disk: PhoneDisk }).__disk.files;
+  },
+}));
 
 jest.mock('../../src/ui/convertImagesToBase64', () => ({
   async convertImagesToBase64(paths: string[]) {
-    const files = (globalThis as unknown as { __disk: PhoneDisk }).__disk.files;
+    const { files } = (globalThis as unknown as { __disk: PhoneDisk }).__disk.files;
     return paths.flatMap((path) => {
       const bytes = files.get(path);
       return bytes ? [`data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`] : [];
@@ -112,7 +72,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  (globalThis as unknown as { __disk: PhoneDisk }).__disk = { files: new Map(), keyValues: [] };
+  (globalThis as unknown as { __disk: PhoneDisk }).__disk = { files: createMemoryFiles(), keyValues: [] };
   await backend.app.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
   token = await backend.signIn('demo', 'demo1234');
   backend.seen.length = 0;
@@ -145,7 +105,7 @@ async function runApp(online: boolean, step: (app: App) => Promise<void>): Promi
 function pickedPhotos(count: number): string[] {
   return Array.from({ length: count }, (_, i) => {
     const path = `mem:///cache/ImagePicker/${i + 1}.jpg`;
-    disk().files.set(path, JPEG(i + 1));
+    disk().files.files.set(path, JPEG(i + 1));
     return path;
   });
 }
@@ -190,8 +150,8 @@ describe('a note written offline', () => {
         offline: true,
       });
       // The system empties its temporary folders and a yield image empties the re-encoder's.
-      for (const path of [...disk().files.keys()])
-        if (path.includes('/ImagePicker/')) disk().files.delete(path);
+      for (const path of [...disk().files.files.keys()])
+        if (path.includes('/ImagePicker/')) disk().files.files.delete(path);
       await app.files.clearImageReencoderCache();
     });
     expect(posts()).toBe(0);
@@ -268,7 +228,7 @@ describe('a note written offline', () => {
       await writeNote(app, 'refused1', 'foto rota', 1);
       // What the camera left is no image the server takes.
       const [photo] = (await app.cache.getRanchInfoFromCache(RANCH))!.notes[0]!.images;
-      disk().files.set(photo!.signed_url, new TextEncoder().encode('not a photo'));
+      disk().files.files.set(photo!.signed_url, new TextEncoder().encode('not a photo'));
     });
 
     await runApp(true, async (app) => {
