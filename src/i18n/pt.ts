@@ -127,6 +127,7 @@ export const pt: TextTable = {
         name: 'Gráfico de evolução climática',
         noData: 'Não há dados para representar graficamente',
         noLayersSelected: 'Não selecionou nenhuma camada',
+        tap_for_values: 'Toque uma data para ver seus valores',
         activeSatellitalImg: 'Imagem ativa',
         layers: {
           temperature: 'Temperatura',

@@ -127,6 +127,7 @@ export const sp = {
         name: 'Gráfico de evolución climática',
         noData: 'No hay datos para graficar',
         noLayersSelected: 'No ha seleccionado ninguna capa',
+        tap_for_values: 'Toque una fecha para ver sus valores',
         activeSatellitalImg: 'Imagen activa',
         layers: {
           temperature: 'Temperatura',

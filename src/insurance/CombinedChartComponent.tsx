@@ -42,6 +42,8 @@ export interface CombinedChartComponentProps {
   height: number;
   /** The vertical line a long season is first scrolled to; else it opens on its latest days. */
   focusLabel?: string;
+  /** What a screen reader says of the plot, which shows a date's values when tapped. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -75,6 +77,7 @@ export function CombinedChartComponent({
   verticalLines,
   height,
   focusLabel,
+  accessibilityLabel,
   testID,
 }: CombinedChartComponentProps) {
   const [viewWidth, setViewWidth] = useState(DeviceWidth - 2 * AXIS_WIDTH);
@@ -142,7 +145,12 @@ export function CombinedChartComponent({
           onLayout={onLayout}
           showsHorizontalScrollIndicator={layout.scrolls}
         >
-          <Pressable ref={plot} onPress={onPress} testID={testID ? `${testID}-plot` : undefined}>
+          <Pressable
+            ref={plot}
+            onPress={onPress}
+            accessibilityLabel={accessibilityLabel}
+            testID={testID ? `${testID}-plot` : undefined}
+          >
             <Svg width={layout.width} height={totalHeight}>
               {left.ticks.map((tick) => (
                 <Line

@@ -189,6 +189,7 @@ export function EvolutionChart({
       verticalLines={shown.verticalLines}
       height={height}
       focusLabel={lang('Insurance.ranchDetail.evolutionChart.activeSatellitalImg')}
+      accessibilityLabel={lang('Insurance.ranchDetail.evolutionChart.tap_for_values')}
       testID="combined-chart"
     />
   );
