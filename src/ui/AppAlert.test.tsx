@@ -2,12 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { setAppLanguage } from '../i18n';
 import { showAlert, type AlertRequest } from '../platform/alert';
-import {
-  AppAlert,
-  useConfirmationDialog,
-  type AppAlertOptions,
-  type ConfirmationDialogOptions,
-} from './AppAlert';
+import { AppAlert, useConfirmationDialog, type AppAlertOptions, type ConfirmationDialogOptions } from './AppAlert';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -42,11 +37,7 @@ describe('AppAlert', () => {
 
   it('shows an empty title when none is given, and may be dismissed', () => {
     AppAlert({ message: 'Revise su conexión a internet' });
-    expect(lastRequest()).toMatchObject({
-      title: '',
-      message: 'Revise su conexión a internet',
-      cancelable: true,
-    });
+    expect(lastRequest()).toMatchObject({ title: '', message: 'Revise su conexión a internet', cancelable: true });
   });
 
   it('runs onCancel from "Cancelar" and onConfirm from the confirm button', () => {

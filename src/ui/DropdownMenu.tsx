@@ -24,14 +24,7 @@ export interface DropdownMenuProps {
 const ITEM_WIDTH = 0.8 * DeviceWidth;
 
 /** A pop-up list of choices; choosing one runs it and closes the menu. */
-export function DropdownMenu({
-  visible,
-  onClose,
-  options,
-  menuWidth,
-  closeLabel,
-  testID,
-}: DropdownMenuProps) {
+export function DropdownMenu({ visible, onClose, options, menuWidth, closeLabel, testID }: DropdownMenuProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.screen}>
@@ -54,11 +47,7 @@ export function DropdownMenu({
               role="menuitem"
               accessibilityLabel={option.label}
               accessibilityState={{ disabled: option.disabled === true }}
-              style={({ pressed }) => [
-                styles.item,
-                pressed && styles.pressed,
-                option.disabled && styles.disabled,
-              ]}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed, option.disabled && styles.disabled]}
             >
               <Text numberOfLines={1} style={styles.label}>
                 {option.label}

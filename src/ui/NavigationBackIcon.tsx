@@ -15,11 +15,7 @@ export interface NavigationBackIconProps {
 const backLabels: Readonly<Record<LanguageCode, string>> = { sp: 'Volver', pt: 'Voltar' };
 
 /** A header's back control: the whole 80-point area, not just the glyph, goes back. */
-export function NavigationBackIcon({
-  navigation,
-  accessibilityLabel,
-  testID = 'navigation-back',
-}: NavigationBackIconProps) {
+export function NavigationBackIcon({ navigation, accessibilityLabel, testID = 'navigation-back' }: NavigationBackIconProps) {
   const { language } = useLanguage();
   return (
     <Pressable

@@ -47,13 +47,12 @@ describe.each([
   });
 
   it('keeps its own background while disabled, and customButtonStyles win over the opacity', () => {
-    render(<Button text="Guardar" disabled customButtonStyles={{ opacity: 0.8 }} testID="save" />, {
-      wrapper,
-    });
-    expect(buttonStyle('save')).toMatchObject({ opacity: 0.8 });
-    expect(buttonStyle('save').backgroundColor).toBe(
-      Button === CustomButton ? Colors.green_dark : Colors.kestrava_dark,
+    render(
+      <Button text="Guardar" disabled customButtonStyles={{ opacity: 0.8 }} testID="save" />,
+      { wrapper },
     );
+    expect(buttonStyle('save')).toMatchObject({ opacity: 0.8 });
+    expect(buttonStyle('save').backgroundColor).toBe(Button === CustomButton ? Colors.green_dark : Colors.kestrava_dark);
   });
 
   it('while loading shows the busy indicator and its label', () => {
