@@ -1,7 +1,7 @@
 import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
 import { useGlobalStore } from '../app/useGlobalStore';
 import { decodeRanchNote, type RanchNote } from '../services/decoders/ranchDecoders';
-import { getAllPendingRanchNotes, saveRanchInfo } from './ranchInfoCache';
+import { getAllPendingRanchNotes, getRanchInfoFromCache, saveRanchInfo } from './ranchInfoCache';
 import { initialRanchsState, ranchsStore } from './ranchsStore';
 import { SyncStore } from './SyncStore';
 
@@ -87,7 +87,8 @@ afterEach(() => {
 describe('a sync run', () => {
   it('sends ranch by ranch in ascending id, one note at a time, each once answered', async () => {
     await saveRanchInfo(13, { ranchNotes: [pending('c')] });
-    await saveRanchInfo(9, { ranchNotes: [pending('a'), pending('b')] });
+    // Two notes of one ranch with the same text are two notes.
+    await saveRanchInfo(9, { ranchNotes: [pending('a', 'igual'), pending('b', 'igual')] });
 
     const run = SyncStore.getState().syncDataWithServer();
     expect(await backend.waitingIds()).toEqual(['a']);
@@ -98,6 +99,8 @@ describe('a sync run', () => {
     await run;
 
     await expect(getAllPendingRanchNotes()).resolves.toEqual([]);
+    expect((await getRanchInfoFromCache(9))!.notes.map((n) => n.id)).toEqual([1, 2]);
+    expect((await getRanchInfoFromCache(13))!.notes.map((n) => n.id)).toEqual([3]);
   });
 
   it('does not send a note discarded while an earlier one was on its way', async () => {
