@@ -336,7 +336,7 @@ describe('RanchMap', () => {
     expect(placed).toMatchObject({ id: 'TEMP_NOTE', ranchId: RANCH, created_by: { id: -1 } });
     expect(placed?.location?.lat).toBeCloseTo(-33.25, 6);
     expect(placed?.location?.lng).toBeCloseTo(-57.96, 6);
-    expect(screen.getByTestId('ranch-new-note')).toBeTruthy();
+    expect(screen.getByTestId('note-form')).toHaveTextContent(/Nueva Nota/);
 
     fireEvent(screen.getByTestId('ranch-temporary-note-marker'), 'dragEnd', {
       nativeEvent: { coordinate: { latitude: -33.251, longitude: -57.962 } },
@@ -353,6 +353,6 @@ describe('RanchMap', () => {
     await mapIsReady();
     await viewSpan(0.005);
     fireEvent.press(screen.getByTestId('ranch-note-marker-2'));
-    expect(screen.getByTestId('ranch-note-info')).toHaveTextContent(/Nota 2/);
+    expect(screen.getByTestId('note-info')).toHaveTextContent(/Nota 2/);
   });
 });

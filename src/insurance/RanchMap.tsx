@@ -8,13 +8,9 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useInsurancePrivileges } from '../app/useInsurancePrivileges';
 import { useLanguage, type TextKey } from '../i18n';
-import { useMapState } from '../map/useMapState';
 import type { Bounds, LatLngPoint, RanchFeatureCollection } from '../services/decoders/geoDecoders';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
 import { dateTypes, formatDateForVisualization } from '../storage/dates';
-import { getFromKeyValueStorage } from '../storage/keyValueStorage';
-import { KeyValueStorageKeys } from '../storage/storageKeys';
-import { AppAlert } from '../ui/AppAlert';
 import { Colors } from '../ui/colors';
 import { DeviceInfo } from '../ui/dimensions';
 import { DropdownButtonWithMenu } from '../ui/DropdownButtonWithMenu';
@@ -38,9 +34,11 @@ import {
   type OverlayRequest,
 } from './ranchLayers';
 import { RanchMapView, type RanchMapViewHandle } from './RanchMapView';
-import { RanchNewNote, RanchNoteInfo, RanchNotesList } from './ranchNotePanels';
+import { RanchNewNote } from './RanchNewNote';
+import { RanchNoteInfo } from './RanchNoteInfo';
+import { RanchNotesList } from './RanchNotesList';
 import { ranchsStore, useRanchImages, useRanchNotes } from './ranchsStore';
-import { newNoteStart, temporaryNoteAt } from './newNoteStart';
+import { tapNewNote } from './tapNewNote';
 import { useOverlayImage } from './useOverlayImage';
 
 export interface RanchMapProps {
@@ -60,15 +58,6 @@ const NO_COLLECTIONS: RanchFeatureCollection[] = [];
 const NOTES_SWITCH_LABEL = 'Insurance.ranchDetail.notes.text' satisfies TextKey;
 
 const runNextTurn = (step: () => void) => setTimeout(step, 0);
-
-async function readUsername(fallback: string): Promise<string> {
-  try {
-    const stored = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.username);
-    return typeof stored === 'string' ? stored : fallback;
-  } catch {
-    return fallback;
-  }
-}
 
 function NotesPanelHandle(props: BottomSheetHandleProps & { style?: object; indicatorStyle?: object }) {
   const { lang } = useLanguage();
@@ -194,20 +183,10 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
     if (!on) setTemporaryNote(null);
   };
 
-  const startNewNote = async () => {
+  const startNewNote = () => {
     setMarkersOn(true);
     viewRef.current?.focusPolygons();
-    const start = newNoteStart({
-      polygonCollections,
-      bounds,
-      notes: ranchsStore.getState().ranchNotes,
-      userLocation: useMapState.getState().userLocation,
-    });
-    if (start === null) return;
-    // Said without waiting: the marker and the form appear at once.
-    if (start.notice) AppAlert({ title: lang(start.notice.title), message: lang(start.notice.message) });
-    const username = await readUsername(userName);
-    setTemporaryNote(temporaryNoteAt(start.location, ranchId, username, hasProducerInsurance));
+    void tapNewNote({ ranchId, polygons: polygonCollections, bounds, isPublic: hasProducerInsurance });
   };
 
   const seeNotes = () => {
@@ -290,7 +269,7 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
             label={lang('Insurance.ranchMap.notesMenu')}
             closeLabel={lang('Insurance.ranchMap.closeNotesMenu')}
             options={[
-              { label: lang('Insurance.ranchDetail.notes.new_note'), onPress: () => void startNewNote() },
+              { label: lang('Insurance.ranchDetail.notes.new_note'), onPress: startNewNote },
               { label: lang('Insurance.ranchDetail.notes.see_notes'), onPress: seeNotes },
             ]}
             testID="ranch-notes-menu"

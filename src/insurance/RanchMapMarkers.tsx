@@ -8,11 +8,11 @@ import type { LatLngPoint } from '../services/decoders/geoDecoders';
 import { Colors } from '../ui/colors';
 import { IconMaterialTypes, RenderIcon } from '../ui/icons';
 import type { NoteMarkerItem } from './noteClusters';
+import { TEMPORARY_NOTE_ID } from './tapNewNote';
 
 export const NOTE_MARKER_Z_INDEX = 2;
 export const PULSING_NOTE_Z_INDEX = 999;
 export const TEMPORARY_NOTE_Z_INDEX = 99;
-export const TEMPORARY_NOTE_KEY = 'TEMP_NOTE';
 
 const CENTRED = { x: 0.5, y: 0.5 };
 
@@ -99,7 +99,7 @@ export function TemporaryNoteMarker({ location, onDrop }: TemporaryNoteMarkerPro
   const { lang } = useLanguage();
   return (
     <MarkerPulse
-      identifier={TEMPORARY_NOTE_KEY}
+      identifier={TEMPORARY_NOTE_ID}
       coordinate={{ latitude: location.lat, longitude: location.lng }}
       draggable
       zIndex={TEMPORARY_NOTE_Z_INDEX}
