@@ -51,3 +51,9 @@ export async function saveLanguageInStorage(language: string): Promise<void> {
     // The language applies in memory regardless.
   }
 }
+
+/** The name the user signed in with, or null when none is stored. */
+export async function getUsername(): Promise<string | null> {
+  const name = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.username);
+  return typeof name === 'string' ? name : null;
+}
