@@ -17,7 +17,12 @@ export function IndicatorItem({ indicatorKey, value, keepIdentical }: IndicatorI
   const label = `${indicatorLabel(indicatorKey, language)}: `;
   const shown = showInsuranceValue(value, indicatorKey, keepIdentical);
   return (
-    <View style={styles.item} accessible accessibilityLabel={`${label}${shown}`} testID={`indicator-${indicatorKey}`}>
+    <View
+      style={styles.item}
+      accessible
+      accessibilityLabel={`${label}${shown}`}
+      testID={`indicator-${indicatorKey}`}
+    >
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
@@ -31,7 +36,13 @@ export function IndicatorItem({ indicatorKey, value, keepIdentical }: IndicatorI
 }
 
 const styles = StyleSheet.create({
-  item: { width: '49%', flexDirection: 'row', alignItems: 'center', paddingVertical: 3, paddingHorizontal: 4 },
+  item: {
+    width: '49%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 3,
+    paddingHorizontal: 4,
+  },
   label: { color: Colors.white, fontSize: 12, minWidth: 78 },
   valueBox: {
     flexShrink: 1,

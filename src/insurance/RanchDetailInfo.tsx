@@ -33,7 +33,10 @@ export function RanchDetailInfo({ route }: RanchDetailInfoProps) {
   const [notSavedOffline, setNotSavedOffline] = useState(false);
 
   // Derived when drawn, so that the state labels follow the language.
-  const indicators = useMemo(() => (detail == null ? [] : ranchIndicators(detail, ranch_states)), [detail, ranch_states]);
+  const indicators = useMemo(
+    () => (detail == null ? [] : ranchIndicators(detail, ranch_states)),
+    [detail, ranch_states],
+  );
   const polygonCollections = useMemo(() => (detail?.polygon == null ? [] : [detail.polygon]), [detail]);
 
   useFocusEffect(
@@ -72,7 +75,12 @@ export function RanchDetailInfo({ route }: RanchDetailInfoProps) {
     body = (
       <>
         <IndicatorsList indicators={indicators} />
-        <RanchMap polygonCollections={polygonCollections} bounds={detail.bounds} ranchId={id} userName={userName} />
+        <RanchMap
+          polygonCollections={polygonCollections}
+          bounds={detail.bounds}
+          ranchId={id}
+          userName={userName}
+        />
         <RanchEvolutionChart ranchId={id} harvestStartDate={detail.harvest.start_date} />
       </>
     );

@@ -26,7 +26,9 @@ export function collectionOutlines(collection: RanchFeatureCollection | null | u
  * collection; null when there is none to average, so that a ranch without a
  * drawable outline moves no camera.
  */
-export function featureCollectionCentre(collection: RanchFeatureCollection | null | undefined): Coordinate | null {
+export function featureCollectionCentre(
+  collection: RanchFeatureCollection | null | undefined,
+): Coordinate | null {
   let latitude = 0;
   let longitude = 0;
   let count = 0;

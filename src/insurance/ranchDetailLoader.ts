@@ -53,7 +53,11 @@ async function serverArchiveDate(ranchId: number): Promise<string | null> {
 type ImagesAfterDetail = boolean;
 
 /** Online: the notes, then the archive rule. True when the images must wait for the detail. */
-async function loadImagesOnline(ranchId: number, info: RanchInfo | null, signal: AbortSignal): Promise<ImagesAfterDetail> {
+async function loadImagesOnline(
+  ranchId: number,
+  info: RanchInfo | null,
+  signal: AbortSignal,
+): Promise<ImagesAfterDetail> {
   const store = ranchsStore.getState();
   const cachedImages = info?.images ?? [];
   await store.refreshRanchNotes(ranchId);
@@ -83,7 +87,11 @@ async function loadImagesOnline(ranchId: number, info: RanchInfo | null, signal:
 }
 
 /** Offline: everything from the ranch's cache entry, when it has one. */
-async function loadFromCache(ranchId: number, info: RanchInfo | null, screen: RanchDetailScreen): Promise<void> {
+async function loadFromCache(
+  ranchId: number,
+  info: RanchInfo | null,
+  screen: RanchDetailScreen,
+): Promise<void> {
   const store = ranchsStore.getState();
   store.setSatellitalImages(info?.images ?? []);
   if (info == null) {

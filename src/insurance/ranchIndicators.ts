@@ -21,7 +21,11 @@ export function ranchIndicators(
 ): RanchIndicator[] {
   return [
     { key: InsuranceIndicatorsKeys.progress, value: detail.progress, keepIdentical: false },
-    { key: InsuranceIndicatorsKeys.status, value: ranchStateLabel(detail.status, ranchStates), keepIdentical: true },
+    {
+      key: InsuranceIndicatorsKeys.status,
+      value: ranchStateLabel(detail.status, ranchStates),
+      keepIdentical: true,
+    },
     { key: InsuranceIndicatorsKeys.start_date, value: detail.start_date || emptyValue, keepIdentical: false },
     { key: InsuranceIndicatorsKeys.end_date, value: detail.end_date || emptyValue, keepIdentical: false },
     {
