@@ -52,7 +52,7 @@ describe('login screen and connectivity', () => {
     await page().getByTestId('settings-screen').waitFor();
     await page().getByTestId('language-option-pt').click();
     await page().getByText('Linguagem:').first().waitFor();
-    await page().getByRole('button', { name: 'Show navigation menu' }).click();
+    await page().getByRole('button', { name: 'Abrir menu', exact: true }).click();
     await page().getByRole('button', { name: 'Mapa', exact: true }).waitFor();
     await page().getByRole('button', { name: 'Configurações', exact: true }).waitFor();
     await page().getByRole('button', { name: 'Sair', exact: false }).first().waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 
 import { signIn, useBrowser } from '../harness';
 
@@ -20,12 +20,13 @@ function near(data: Buffer, offset: number, colour: number[]): boolean {
 }
 
 /**
- * The centre of a solid 3×3 patch of an arrow colour below `top` (CSS pixels
- * of the canvas, where the cards no longer cover it), or null.
+ * The centre of a solid 3×3 patch of an arrow colour between `top` and
+ * `bottom` (CSS pixels of the canvas, where nothing covers it), or null.
  */
-function findArrow(png: PNG, scale: number, top: number): { x: number; y: number } | null {
+function findArrow(png: PNG, scale: number, top: number, bottom = Infinity): { x: number; y: number } | null {
   const { width, height, data } = png;
-  for (let y = Math.ceil(top * scale) + 20; y < height - 20; y += 1) {
+  const last = Math.min(height - 20, Math.floor(bottom * scale) - 2);
+  for (let y = Math.ceil(top * scale) + 20; y < last; y += 1) {
     for (let x = 20; x < width - 20; x += 1) {
       for (const colour of ARROW_COLOURS) {
         let solid = true;
@@ -41,17 +42,33 @@ function findArrow(png: PNG, scale: number, top: number): { x: number; y: number
   return null;
 }
 
-async function arrowOnScreen(page: Page): Promise<{ x: number; y: number }> {
+/** The part of the map's canvas that nothing lies over: below `above`, over `below` when given. */
+async function uncoveredBand(page: Page, above: Locator, below?: Locator) {
+  const canvasBox = (await page.locator('canvas').first().boundingBox())!;
+  const aboveBox = (await above.boundingBox())!;
+  const belowBox = below ? await below.boundingBox() : null;
+  return {
+    top: Math.max(0, aboveBox.y + aboveBox.height - canvasBox.y),
+    bottom: belowBox ? belowBox.y - canvasBox.y : Infinity,
+  };
+}
+
+async function arrowOnScreen(
+  page: Page,
+  band?: { top: number; bottom: number },
+  timeoutMs = 20_000,
+): Promise<{ x: number; y: number }> {
+  // Points of interest are red pins, close to the colour of an arrow off:
+  // the markers are hidden so that only the canvas is searched and tapped.
+  await page.addStyleTag({ content: '.maplibregl-marker { visibility: hidden !important; }' });
   const canvas = page.locator('canvas').first();
   const scale = await page.evaluate(() => window.devicePixelRatio);
-  const canvasBox = (await canvas.boundingBox())!;
-  const barBox = (await page.getByTestId('nav-bar').boundingBox())!;
-  const top = Math.max(0, barBox.y + barBox.height - canvasBox.y);
-  const deadline = Date.now() + 20_000;
+  const { top, bottom } = band ?? (await uncoveredBand(page, page.getByTestId('nav-bar')));
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const found = findArrow(PNG.sync.read(await canvas.screenshot()), scale, top);
+    const found = findArrow(PNG.sync.read(await canvas.screenshot()), scale, top, bottom);
     if (found) return found;
-    assert.ok(Date.now() < deadline, 'the fleet was drawn on the map');
+    assert.ok(Date.now() < deadline, 'an arrow was drawn on the map');
   }
 }
 
@@ -64,5 +81,41 @@ describe('map', () => {
     await page().locator('canvas').first().click({ position: arrow });
     await page().getByTestId('selected-vehicle-info').waitFor();
     await page().getByTestId('statistics-table').waitFor();
+  });
+
+  it('follows a moving selected vehicle: after every poll its arrow is back where the camera keeps it', async () => {
+    const VEHICLES = '/api/mobile/vehicles/panel/';
+    const isFleetAnswer = (r: Response) => new URL(r.url()).pathname === VEHICLES && r.status() === 200;
+    const first = page().waitForResponse(isFleetAnswer);
+    await signIn(page());
+    const { vehicles } = (await (await first).json()) as {
+      vehicles: { id: number; vehicle_description: string; speed: number; position: unknown }[];
+    };
+    const moving = vehicles.find((v) => v.position != null && v.speed >= 20);
+    assert.ok(moving, 'the demo fleet has a vehicle on the move');
+
+    await page().getByTestId('toggle-search').click();
+    await page().getByTestId('vehicles-search').fill(moving.vehicle_description);
+    // Chosen from its card: the camera closes in on it and follows it.
+    const card = page().getByTestId(`vehicle-card-${moving.id}`);
+    await card.click();
+    const sheet = page().getByTestId('selected-vehicle-info');
+    await sheet.waitFor();
+    await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+    // Between the card strip and the sheet; the card's own truck icon has an arrow's colour too.
+    const band = await uncoveredBand(page(), card, sheet);
+    const kept = await arrowOnScreen(page(), band, 10_000);
+
+    // At this zoom ten seconds of driving is more than a screen; the arrow
+    // is there again only if each poll brings the camera along.
+    for (let poll = 0; poll < 2; poll++) {
+      await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+      const deadline = Date.now() + 8_000;
+      for (;;) {
+        const arrow = await arrowOnScreen(page(), band, 8_000);
+        if (Math.hypot(arrow.x - kept.x, arrow.y - kept.y) < 40) break;
+        assert.ok(Date.now() < deadline, `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(arrow)}`);
+      }
+    }
   });
 });

@@ -29,6 +29,7 @@ function session(accessToken: string | null): AuthContextValue {
     hasToAcceptTyc: false,
     login: noop,
     logout: noop,
+    resumeSession: async () => 'refused',
     updateCredentials: noop,
     successFullLogin: noop,
     saveKestravaUser: () => {},

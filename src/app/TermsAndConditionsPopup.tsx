@@ -11,7 +11,6 @@ import { CustomButton } from '../ui/CustomButton';
 import { IconMaterialTypes } from '../ui/icons';
 import { MarkdownRenderer } from '../ui/MarkdownRenderer';
 import { BordersWidth, FontSizes } from '../ui/theme';
-import { handleLogout } from './handleLogout';
 import { useLanguageSettings } from './useLanguageSettings';
 
 // Regional-indicator pairs: the flags of Spain and Brazil.
@@ -69,7 +68,8 @@ export function TermsAndConditionsPopup() {
 
   const tapDeclinedTerms = useCallback(() => {
     if (requestUnderWay.current) return;
-    void handleLogout(logout).catch(() => {});
+    // The session's logout is the app's one end-of-session path.
+    void logout().catch(() => {});
   }, [logout]);
 
   if (!visible) return null;

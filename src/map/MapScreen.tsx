@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TermsAndConditionsPopup } from '../app/TermsAndConditionsPopup';
@@ -50,6 +50,15 @@ export function MapScreen() {
   useEffect(() => {
     loadCompaniesWhenNoneHeld();
   }, []);
+
+  // A start from a cache that held no readable companies shows the map
+  // without any; they are asked for again once the backend can be reached.
+  const wasConnected = useRef(deviceIsConnected);
+  useEffect(() => {
+    const cameOnline = deviceIsConnected && !wasConnected.current;
+    wasConnected.current = deviceIsConnected;
+    if (cameOnline && !useCompanyStore.getState().isLoadingCompanies) loadCompaniesWhenNoneHeld();
+  }, [deviceIsConnected]);
 
   useEffect(() => {
     loadVehiclesWhenNoneHeld();
