@@ -118,7 +118,7 @@ export const pt: TextTable = {
     processingSatellitalImg: 'Carregando imagem satelital...',
     ranchDetail: {
       notSavedOffline:
-        'Sem conexão à internet: esta chácara não foi aberta antes neste dispositivo, por isso não há dados salvos para mostrar.',
+        'Esta chácara não foi aberta antes com conexão neste dispositivo, por isso não há dados salvos para mostrar.',
       layers: {
         ranch: 'chácara',
         ndvi: 'NDVI',

@@ -118,7 +118,7 @@ export const sp = {
     processingSatellitalImg: 'Cargando imágenes satelitales',
     ranchDetail: {
       notSavedOffline:
-        'Sin conexión a internet: esta chacra no se abrió antes en este dispositivo, por eso no hay datos guardados para mostrar.',
+        'Esta chacra no se abrió antes con conexión en este dispositivo, por eso no hay datos guardados para mostrar.',
       layers: {
         ranch: 'Chacra',
         ndvi: 'NDVI',

@@ -135,7 +135,7 @@ describe('ranch detail', () => {
     await openDetail();
     expect(
       screen.getByText(
-        'Sin conexión a internet: esta chacra no se abrió antes en este dispositivo, por eso no hay datos guardados para mostrar.',
+        'Esta chacra no se abrió antes con conexión en este dispositivo, por eso no hay datos guardados para mostrar.',
       ),
     ).toBeOnTheScreen();
   });

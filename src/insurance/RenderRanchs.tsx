@@ -15,8 +15,9 @@ import { useInsuranceStore } from './useInsuranceStore';
 import { useRanchsForZafra, useZafras, type RanchSummary } from './useZafras';
 
 const COLUMNS = ['name', 'progress', 'area', 'performance', 'humidity', 'status'] as const;
-// The name and the state label are the longest texts of a row.
-const COLUMN_FLEX = [2.4, 1.3, 1.3, 1.5, 1.3, 2];
+// Sized so that on a 360-point phone no word of a title, name or state
+// label has to break: the name and the state label are the longest.
+const COLUMN_FLEX = [2.3, 1.5, 1.15, 1.55, 1.15, 2];
 const COLUMN_ALIGN: CellAlign[] = ['left', 'center', 'center', 'center', 'center', 'center'];
 
 /** The six cells of a ranch row, as the table shows them. */
@@ -76,6 +77,7 @@ export function RenderRanchs({ onRanchTap, closeList }: RenderRanchsProps) {
         closeList();
         navigateToRanchDetail(navigation, ranch.id, ranch.name);
       }}
+      cellStyle={styles.cell}
       aditionalTableStyles={styles.table}
       testID="ranch-table"
     />
@@ -85,4 +87,5 @@ export function RenderRanchs({ onRanchTap, closeList }: RenderRanchsProps) {
 const styles = StyleSheet.create({
   table: { alignSelf: 'center' },
   row: { height: 36, borderRadius: 0, borderBottomWidth: 1 },
+  cell: { paddingHorizontal: 3 },
 });
