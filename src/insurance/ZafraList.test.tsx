@@ -7,6 +7,7 @@ import { createMockMapHandle } from '../../test/mocks/react-native-maps';
 import { useGlobalStore } from '../app/useGlobalStore';
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { MapRanchsToggle } from '../map/MapRanchsToggle';
 import { useMapState } from '../map/useMapState';
 import { showAlert } from '../platform/alert';
 import { pathOf } from '../../test/httpStub';
@@ -228,6 +229,22 @@ describe('season list', () => {
       params: { id: 1022, name: 'Los Paraísos' },
     });
     expect(updateSelectedVehicle).toHaveBeenCalledWith(null);
+  });
+
+  it('the Chacras button is busy while the seasons are on their way', async () => {
+    const seasons = deferred<Reply>();
+    backend = seasonsBackend((request) => (pathOf(request) === PATHS.zafras ? seasons.promise : undefined));
+    render(
+      <AppThemeProvider>
+        <MapRanchsToggle toggle={jest.fn()} />
+        <ZafraList modalVisible={false} toggleZafraList={jest.fn()} />
+      </AppThemeProvider>,
+    );
+    await act(settle);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    seasons.resolve([200, { farmings: [SUMMER] }]);
+    await act(settle);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('stored seasons are shown without asking the backend', async () => {
