@@ -41,11 +41,10 @@ export interface RenderRanchsProps {
 /** The table of the selected season's ranches, coloured by state. */
 export function RenderRanchs({ onRanchTap, closeList }: RenderRanchsProps) {
   const navigation = useNavigation<NavigatesTo>();
-  const { language } = useLanguage();
+  const { lang, language } = useLanguage();
   const selectedZafra = useZafras((s) => s.selectedZafra);
   const { ranchList, isGettingRanchsForZafra } = useRanchsForZafra();
   const { ranch_states } = useInsuranceStore();
-  const { lang } = useLanguage();
 
   const headers = useMemo(() => {
     const titles = getTranslatedColumnsNames();
