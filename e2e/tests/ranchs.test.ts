@@ -29,8 +29,10 @@ const SUMMER = { id: 101, name: 'Zafra Verano 2025/2026' };
 const screens = join(import.meta.dirname, '..', 'out', 'screens');
 mkdirSync(screens, { recursive: true });
 
-// A ranch at rest: its translucent yellow fill over the plain standard ground.
-const RANCH_FILL = [238, 223, 153] as const;
+// Ranch fills over the plain standard ground: at rest translucent yellow,
+// just tapped in the table translucent violet.
+const RESTING_FILL = [238, 223, 153] as const;
+const FOCUSED_FILL = [176, 184, 218] as const;
 
 interface WireRanch {
   id: number;
@@ -82,45 +84,82 @@ async function onScreen(page: Page, testId: string): Promise<boolean> {
 const near = (data: Buffer, offset: number, colour: readonly number[], tolerance: number) =>
   colour.every((value, channel) => Math.abs(data[offset + channel]! - value) < tolerance);
 
-/**
- * A point of the screen inside a resting ranch polygon that nothing covers
- * (a 9×9 patch of its fill, where the page's top element is the map itself),
- * or null while there is none.
- */
-async function ranchOnScreen(page: Page): Promise<{ x: number; y: number } | null> {
+interface Frame {
+  png: PNG;
+  box: { x: number; y: number };
+  scale: number;
+}
+
+async function mapFrame(page: Page): Promise<Frame> {
   const canvas = page.locator('canvas').first();
   const box = (await canvas.boundingBox())!;
   const scale = await page.evaluate(() => window.devicePixelRatio);
-  const { width, height, data } = PNG.sync.read(await canvas.screenshot());
-  const solid = (x: number, y: number) => {
-    for (let dy = -4; dy <= 4; dy += 2) {
-      for (let dx = -4; dx <= 4; dx += 2) {
-        if (!near(data, ((y + dy) * width + (x + dx)) * 4, RANCH_FILL, 10)) return false;
-      }
-    }
-    return true;
-  };
-  for (let y = 10; y < height - 10; y += 6) {
-    for (let x = 10; x < width - 10; x += 6) {
-      if (!solid(x, y)) continue;
-      const point = { x: box.x + x / scale, y: box.y + y / scale };
-      const uncovered = await page.evaluate(
-        ({ x: px, y: py }) => document.elementFromPoint(px, py)?.tagName === 'CANVAS',
-        point,
-      );
-      if (uncovered) return point;
-    }
-  }
-  return null;
+  return { png: PNG.sync.read(await canvas.screenshot()), box, scale };
 }
 
-async function waitForRanchOnScreen(page: Page): Promise<{ x: number; y: number }> {
+/** Points of the frame inside a 9×9 patch of one of the fills, nearest to the middle of the map first. */
+function filledPoints({ png }: Frame, fills: readonly (readonly number[])[]): { x: number; y: number }[] {
+  const { width, height, data } = png;
+  const solid = (x: number, y: number) =>
+    fills.some((fill) => {
+      for (let dy = -4; dy <= 4; dy += 2) {
+        for (let dx = -4; dx <= 4; dx += 2) {
+          if (!near(data, ((y + dy) * width + (x + dx)) * 4, fill, 10)) return false;
+        }
+      }
+      return true;
+    });
+  const points: { x: number; y: number; distance: number }[] = [];
+  for (let y = 10; y < height - 10; y += 6) {
+    for (let x = 10; x < width - 10; x += 6) {
+      if (solid(x, y)) points.push({ x, y, distance: Math.hypot(x - width / 2, y - height / 2) });
+    }
+  }
+  return points.sort((a, b) => a.distance - b.distance);
+}
+
+async function eventually<T>(find: () => Promise<T | null | undefined>, what: string): Promise<T> {
   const deadline = Date.now() + 20_000;
   for (;;) {
-    const found = await ranchOnScreen(page);
-    if (found) return found;
-    assert.ok(Date.now() < deadline, 'a ranch polygon is drawn on the map');
+    const found = await find();
+    if (found != null) return found;
+    assert.ok(Date.now() < deadline, what);
   }
+}
+
+/**
+ * Where to tap the ranch just chosen in the table: the camera brings it to
+ * the middle of the map, lit violet, and once the camera has stopped it is
+ * the ranch nearest the middle. The point is one nothing covers (the page's
+ * top element there is the map itself).
+ */
+async function tappedRanchOnScreen(page: Page): Promise<{ x: number; y: number }> {
+  await eventually(async () => {
+    const frame = await mapFrame(page);
+    const [nearest] = filledPoints(frame, [FOCUSED_FILL]);
+    const { width, height } = frame.png;
+    return nearest &&
+      Math.abs(nearest.x - width / 2) < width / 4 &&
+      Math.abs(nearest.y - height / 2) < height / 4
+      ? nearest
+      : null;
+  }, 'the ranch tapped in the table lights up in the middle of the map');
+  let previous = (await mapFrame(page)).png.data;
+  const frame = await eventually(async () => {
+    const next = await mapFrame(page);
+    const settled = next.png.data.equals(previous);
+    previous = next.png.data;
+    return settled ? next : null;
+  }, 'the camera comes to rest');
+  for (const candidate of filledPoints(frame, [FOCUSED_FILL, RESTING_FILL]).slice(0, 200)) {
+    const point = { x: frame.box.x + candidate.x / frame.scale, y: frame.box.y + candidate.y / frame.scale };
+    const uncovered = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.tagName === 'CANVAS',
+      point,
+    );
+    if (uncovered) return point;
+  }
+  throw new Error('no uncovered part of the ranch to tap');
 }
 
 async function tableNames(page: Page): Promise<string[]> {
@@ -142,7 +181,7 @@ async function openRanchFromTable(page: Page, ranch: string): Promise<void> {
   const escaped = ranch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   await page.getByRole('button', { name: new RegExp(`^${escaped}, `) }).click();
   await page.getByTestId('zafra-list').waitFor({ state: 'detached' });
-  const polygon = await waitForRanchOnScreen(page);
+  const polygon = await tappedRanchOnScreen(page);
   await page.mouse.click(polygon.x, polygon.y);
   await page.getByTestId('ranch-detail').waitFor();
 }
