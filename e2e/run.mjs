@@ -53,6 +53,8 @@ const statics = await serveStatic(outDir, appPort);
 const testDir = join(root, 'e2e', 'tests');
 const files = readdirSync(testDir)
   .filter((name) => name.endsWith('.test.ts'))
+  // E2E_ONLY=map,session runs those files alone, for quick local runs.
+  .filter((name) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').some((only) => name.startsWith(`${only}.`)))
   .map((name) => join(testDir, name));
 
 // Asynchronous: the static server above runs in this process and must keep

@@ -42,6 +42,22 @@ function findArrow(png: PNG, scale: number, top: number, bottom = Infinity): { x
   return null;
 }
 
+/**
+ * The map's canvas as drawn, without what the page lays over it: the map's
+ * buttons and the point-of-interest pins have arrow colours too. The overlays
+ * keep their layout, so the uncovered band stays where the user sees it.
+ */
+async function canvasAlone(page: Page): Promise<PNG> {
+  const style = await page.addStyleTag({
+    content: 'body * { visibility: hidden !important; } canvas { visibility: visible !important; }',
+  });
+  try {
+    return PNG.sync.read(await page.locator('canvas').first().screenshot());
+  } finally {
+    await style.evaluate((node) => (node as Element).remove());
+  }
+}
+
 /** The part of the map's canvas that nothing lies over: below `above`, over `below` when given. */
 async function uncoveredBand(page: Page, above: Locator, below?: Locator) {
   const canvasBox = (await page.locator('canvas').first().boundingBox())!;
@@ -58,15 +74,11 @@ async function arrowOnScreen(
   band?: { top: number; bottom: number },
   timeoutMs = 20_000,
 ): Promise<{ x: number; y: number }> {
-  // Points of interest are red pins, close to the colour of an arrow off:
-  // the markers are hidden so that only the canvas is searched and tapped.
-  await page.addStyleTag({ content: '.maplibregl-marker { visibility: hidden !important; }' });
-  const canvas = page.locator('canvas').first();
   const scale = await page.evaluate(() => window.devicePixelRatio);
   const { top, bottom } = band ?? (await uncoveredBand(page, page.getByTestId('nav-bar')));
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const found = findArrow(PNG.sync.read(await canvas.screenshot()), scale, top, bottom);
+    const found = findArrow(await canvasAlone(page), scale, top, bottom);
     if (found) return found;
     assert.ok(Date.now() < deadline, 'an arrow was drawn on the map');
   }
@@ -74,9 +86,8 @@ async function arrowOnScreen(
 
 /** One look at the band: where an arrow is drawn now, if any. */
 async function findArrowOnce(page: Page, band: { top: number; bottom: number }) {
-  const canvas = page.locator('canvas').first();
   const scale = await page.evaluate(() => window.devicePixelRatio);
-  return findArrow(PNG.sync.read(await canvas.screenshot()), scale, band.top, band.bottom);
+  return findArrow(await canvasAlone(page), scale, band.top, band.bottom);
 }
 
 describe('map', () => {

@@ -113,9 +113,12 @@ export const pt: TextTable = {
     zafra: 'Zafra',
     thereIsNotZafrasToShow: 'Não há zafras para mostrar',
     thereIsNoRachsToShow: 'Não há chácara para mostrar',
+    showPolygons: 'Mostrar polígonos das chácaras',
     harvestStartDate: 'Início da Colheita',
     processingSatellitalImg: 'Carregando imagem satelital...',
     ranchDetail: {
+      notSavedOffline:
+        'Esta chácara não foi aberta antes com conexão neste dispositivo, por isso não há dados salvos para mostrar.',
       layers: {
         ranch: 'chácara',
         ndvi: 'NDVI',

@@ -113,9 +113,12 @@ export const sp = {
     zafra: 'Zafra',
     thereIsNotZafrasToShow: 'No hay zafras para mostrar',
     thereIsNoRachsToShow: 'No hay chacras para mostrar',
+    showPolygons: 'Mostrar polígonos de las chacras',
     harvestStartDate: 'Inicio Cosecha',
     processingSatellitalImg: 'Cargando imágenes satelitales',
     ranchDetail: {
+      notSavedOffline:
+        'Esta chacra no se abrió antes con conexión en este dispositivo, por eso no hay datos guardados para mostrar.',
       layers: {
         ranch: 'Chacra',
         ndvi: 'NDVI',

@@ -90,3 +90,4 @@ export async function saveLanguageInStorage(language: string): Promise<void> {
     reportLostWrite(KeyValueStorageKeys.language, error);
   }
 }
+
