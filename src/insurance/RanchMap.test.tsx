@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { expandCluster } from '../map/cameraFitting';
+import { expandCluster, focusOnPoint } from '../map/cameraFitting';
 import { useMapState } from '../map/useMapState';
 import { showAlert } from '../platform/alert';
 import { decodeRanchFeatureCollection, type Bounds } from '../services/decoders/geoDecoders';
@@ -354,5 +354,35 @@ describe('RanchMap', () => {
     await viewSpan(0.005);
     fireEvent.press(screen.getByTestId('ranch-note-marker-2'));
     expect(screen.getByTestId('note-info')).toHaveTextContent(/Nota 2/);
+  });
+
+  it('"Ver Notas" opens the notes panel; a note focused from it moves the camera there and shows its text', async () => {
+    showRanch({ ranchNotes: [note(1, -33.25, -57.96), note(2, -33.255, -57.955)] });
+    await mapIsReady();
+    await viewSpan(0.005);
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Menú de notas' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Ver Notas' }));
+    expect(screen.getByTestId('bottom-sheet').props).toMatchObject({ index: 0, snapPoints: ['35%', '100%'] });
+    expect(ranchsStore.getState().ranchNotesAreVisible).toBe(true);
+
+    fireEvent.press(within(screen.getByTestId('note-row-2')).getByTestId('note-focus'));
+    await runFor(200);
+    expect(focusOnPoint).toHaveBeenLastCalledWith(
+      expect.anything(),
+      { latitude: -33.255, longitude: -57.955 },
+      17,
+    );
+    await runFor(400);
+    expect(screen.getByTestId('ranch-note-pulsing-2')).toHaveTextContent(/Nota 2/);
+    await runFor(2000);
+    expect(screen.queryByTestId('ranch-note-pulsing-2')).toBeNull();
+
+    // The same place again still moves the camera: it is cleared before it is set.
+    (focusOnPoint as jest.Mock).mockClear();
+    fireEvent.press(within(screen.getByTestId('note-row-2')).getByTestId('note-focus'));
+    await runFor(200);
+    expect(focusOnPoint).toHaveBeenCalledTimes(1);
   });
 });

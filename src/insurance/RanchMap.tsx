@@ -52,7 +52,6 @@ export interface RanchMapProps {
 
 /** The notes panel's stops: 0 = small, 1 = full. */
 const NOTES_PANEL_STOPS = ['35%', '100%'];
-const NOTES_PANEL_CLOSED = -1;
 const NOTE_FOCUS_DELAY_MS = 200;
 const NO_COLLECTIONS: RanchFeatureCollection[] = [];
 const NOTES_SWITCH_LABEL = 'Insurance.ranchDetail.notes.text' satisfies TextKey;
@@ -103,6 +102,9 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
   const [pointToFocus, setPointToFocus] = useState<LatLngPoint | null>(null);
   const viewRef = useRef<RanchMapViewHandle>(null);
   const panelRef = useRef<BottomSheet>(null);
+  // The panel (and the notes list in it, which refreshes the notes when set
+  // up) is built the first time the notes are asked for, open.
+  const [panelBuilt, setPanelBuilt] = useState(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // Once the map is ready, and again whenever the image list changes, the
@@ -193,7 +195,8 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
     setTemporaryNote(null);
     setMarkersOn(true);
     setRanchNotesAreVisible(true);
-    panelRef.current?.snapToIndex(0);
+    if (panelBuilt) panelRef.current?.snapToIndex(0);
+    else setPanelBuilt(true);
   };
 
   const onPanelChange = useCallback((index: number) => setPanelPosition(index === 1 ? 1 : 0), []);
@@ -291,25 +294,27 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
           </View>
         )}
       </View>
-      <BottomSheet
-        ref={panelRef}
-        index={NOTES_PANEL_CLOSED}
-        snapPoints={NOTES_PANEL_STOPS}
-        enableDynamicSizing={false}
-        enablePanDownToClose
-        onChange={onPanelChange}
-        onClose={onPanelClose}
-        handleComponent={NotesPanelHandle}
-      >
-        <BottomSheetScrollView>
-          <RanchNotesList
-            ranchId={ranchId}
-            panelPosition={panelPosition}
-            onFocusNote={focusNote}
-            username={userName}
-          />
-        </BottomSheetScrollView>
-      </BottomSheet>
+      {panelBuilt && (
+        <BottomSheet
+          ref={panelRef}
+          index={0}
+          snapPoints={NOTES_PANEL_STOPS}
+          enableDynamicSizing={false}
+          enablePanDownToClose
+          onChange={onPanelChange}
+          onClose={onPanelClose}
+          handleComponent={NotesPanelHandle}
+        >
+          <BottomSheetScrollView>
+            <RanchNotesList
+              ranchId={ranchId}
+              panelPosition={panelPosition}
+              onFocusNote={focusNote}
+              username={userName}
+            />
+          </BottomSheetScrollView>
+        </BottomSheet>
+      )}
       <RanchNoteInfo
         note={noteInfo}
         visible={noteInfo != null}
