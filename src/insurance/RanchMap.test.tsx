@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { expandCluster, focusOnPoint } from '../map/cameraFitting';
+import { animateToRegion } from '../map/mapCamera';
 import { useMapState } from '../map/useMapState';
 import { showAlert } from '../platform/alert';
 import { decodeRanchFeatureCollection, type Bounds } from '../services/decoders/geoDecoders';
@@ -21,6 +22,10 @@ jest.mock('@gorhom/bottom-sheet', () => {
 });
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../map/UserLocationMarker', () => ({ UserLocationMarker: () => null }));
+jest.mock('../map/mapCamera', () => ({
+  ...jest.requireActual('../map/mapCamera'),
+  animateToRegion: jest.fn(),
+}));
 jest.mock('../map/cameraFitting', () => ({
   ...jest.requireActual('../map/cameraFitting'),
   expandCluster: jest.fn(async () => {}),
@@ -337,6 +342,26 @@ describe('RanchMap', () => {
     expect(placed?.location?.lat).toBeCloseTo(-33.25, 6);
     expect(placed?.location?.lng).toBeCloseTo(-57.96, 6);
     expect(screen.getByTestId('note-form')).toHaveTextContent(/Nueva Nota/);
+
+    // The form covers the map's top: the map keeps clear of it and frames the note in what is left.
+    (animateToRegion as jest.Mock).mockClear();
+    fireEvent(screen.getByTestId('note-form').parent!, 'layout', {
+      nativeEvent: { layout: { height: 260 } },
+    });
+    expect(screen.getByTestId('MapView').props.mapPadding).toEqual({
+      top: 260,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
+    await runFor(100);
+    expect(animateToRegion).toHaveBeenLastCalledWith(
+      expect.anything(),
+      placed!.location!.lat,
+      placed!.location!.lng,
+      0.01,
+      0.01,
+    );
 
     fireEvent(screen.getByTestId('ranch-temporary-note-marker'), 'dragEnd', {
       nativeEvent: { coordinate: { latitude: -33.251, longitude: -57.962 } },

@@ -100,6 +100,7 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
   const [panelPosition, setPanelPosition] = useState(0);
   const [noteInfo, setNoteInfo] = useState<RanchNote | null>(null);
   const [pointToFocus, setPointToFocus] = useState<LatLngPoint | null>(null);
+  const [formHeight, setFormHeight] = useState(0);
   const viewRef = useRef<RanchMapViewHandle>(null);
   const panelRef = useRef<BottomSheet>(null);
   // The panel (and the notes list in it, which refreshes the notes when set
@@ -238,6 +239,7 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
           notes={ranchNotes}
           overlay={overlay.shown}
           temporaryNote={temporaryNote}
+          topInset={temporaryNote ? formHeight : 0}
           pointToFocus={pointToFocus}
           onMapSetUp={onMapSetUp}
           onTemporaryMarkerDrop={onTemporaryMarkerDrop}
@@ -289,7 +291,7 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
           />
         </View>
         {temporaryNote && (
-          <View style={styles.newNote}>
+          <View style={styles.newNote} onLayout={(event) => setFormHeight(event.nativeEvent.layout.height)}>
             <RanchNewNote ranchId={ranchId} onClose={() => setTemporaryNote(null)} />
           </View>
         )}

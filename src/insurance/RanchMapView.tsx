@@ -11,6 +11,7 @@ import {
 import { Platform, StyleSheet, type LayoutChangeEvent, type PlatformOSType } from 'react-native';
 
 import { expandCluster, focusOnPoint } from '../map/cameraFitting';
+import { animateToRegion } from '../map/mapCamera';
 import { UruguayCoords } from '../map/mapConstants';
 import { UserLocationMarker } from '../map/UserLocationMarker';
 import MapView, { Overlay, type MapViewHandle, type Region } from '../platform/mapView';
@@ -64,6 +65,8 @@ export interface RanchMapViewProps {
   notes: readonly RanchNote[];
   overlay: ShownOverlay | null;
   temporaryNote: RanchNote | null;
+  /** How much of the map's top the new-note form covers; the map keeps its camera targets below it. */
+  topInset: number;
   pointToFocus: LatLngPoint | null;
   onMapSetUp: () => void;
   onTemporaryMarkerDrop: (point: LatLngPoint) => void;
@@ -86,6 +89,7 @@ export function RanchMapView({
   notes,
   overlay,
   temporaryNote,
+  topInset,
   pointToFocus,
   onMapSetUp,
   onTemporaryMarkerDrop,
@@ -175,6 +179,22 @@ export function RanchMapView({
   }, []);
 
   const temporaryLocation = temporaryNote?.location ?? null;
+  const padding = useMemo(() => ({ top: topInset, right: 0, bottom: 0, left: 0 }), [topInset]);
+
+  // A note just placed may start under the form that covers the map's top
+  // (on small phones, most of it): once the form is there, the ranch framing
+  // is centred on the note instead, so that its marker can be seen and dragged.
+  // Scheduled after the framing that placing the note asked for, it comes last.
+  const placement = temporaryNote?.date_created ?? null;
+  const placedAt = useEffectEvent(() => temporaryNote?.location ?? null);
+  useEffect(() => {
+    if (placement === null || topInset === 0) return;
+    const timer = setTimeout(() => {
+      const place = placedAt();
+      if (place) animateToRegion(mapRef, place.lat, place.lng, RANCH_FOCUS_SPAN, RANCH_FOCUS_SPAN);
+    }, FOCUS_POLYGONS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [placement, topInset]);
 
   return (
     <MapView
@@ -187,6 +207,7 @@ export function RanchMapView({
       onMapReady={onMapSetUp}
       onRegionChangeComplete={setRegion}
       onLayout={onLayout}
+      mapPadding={padding}
     >
       {overlay && (
         <Overlay
