@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { expandCluster, focusOnPoint } from '../map/cameraFitting';
-import { animateToRegion } from '../map/mapCamera';
 import { useMapState } from '../map/useMapState';
 import { showAlert } from '../platform/alert';
 import { decodeRanchFeatureCollection, type Bounds } from '../services/decoders/geoDecoders';
@@ -22,10 +21,6 @@ jest.mock('@gorhom/bottom-sheet', () => {
 });
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../map/UserLocationMarker', () => ({ UserLocationMarker: () => null }));
-jest.mock('../map/mapCamera', () => ({
-  ...jest.requireActual('../map/mapCamera'),
-  animateToRegion: jest.fn(),
-}));
 jest.mock('../map/cameraFitting', () => ({
   ...jest.requireActual('../map/cameraFitting'),
   expandCluster: jest.fn(async () => {}),
@@ -343,24 +338,22 @@ describe('RanchMap', () => {
     expect(placed?.location?.lng).toBeCloseTo(-57.96, 6);
     expect(screen.getByTestId('note-form')).toHaveTextContent(/Nueva Nota/);
 
-    // The form covers the map's top: the map keeps clear of it and frames the note in what is left.
-    (animateToRegion as jest.Mock).mockClear();
+    // The form covers the map's top: the map keeps clear of it (and of the marker's height) and centres the note.
+    (focusOnPoint as jest.Mock).mockClear();
     fireEvent(screen.getByTestId('note-form').parent!, 'layout', {
       nativeEvent: { layout: { height: 260 } },
     });
     expect(screen.getByTestId('MapView').props.mapPadding).toEqual({
-      top: 260,
+      top: 320,
       right: 0,
       bottom: 0,
       left: 0,
     });
     await runFor(100);
-    expect(animateToRegion).toHaveBeenLastCalledWith(
+    expect(focusOnPoint).toHaveBeenLastCalledWith(
       expect.anything(),
-      placed!.location!.lat,
-      placed!.location!.lng,
-      0.01,
-      0.01,
+      { latitude: placed!.location!.lat, longitude: placed!.location!.lng },
+      expect.any(Number),
     );
 
     fireEvent(screen.getByTestId('ranch-temporary-note-marker'), 'dragEnd', {

@@ -13,6 +13,8 @@ import { TEMPORARY_NOTE_ID } from './tapNewNote';
 export const NOTE_MARKER_Z_INDEX = 2;
 export const PULSING_NOTE_Z_INDEX = 999;
 export const TEMPORARY_NOTE_Z_INDEX = 99;
+/** The note being placed is drawn on a white disc this wide and high. */
+export const TEMPORARY_NOTE_MARKER_SIZE = 60;
 
 const CENTRED = { x: 0.5, y: 0.5 };
 
@@ -143,9 +145,9 @@ const styles = StyleSheet.create({
   },
   clusterCount: { color: Colors.white, fontSize: 13, fontWeight: 'bold' },
   temporary: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    width: TEMPORARY_NOTE_MARKER_SIZE,
+    height: TEMPORARY_NOTE_MARKER_SIZE,
+    borderRadius: TEMPORARY_NOTE_MARKER_SIZE / 2,
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,7 +11,6 @@ import {
 import { Platform, StyleSheet, type LayoutChangeEvent, type PlatformOSType } from 'react-native';
 
 import { expandCluster, focusOnPoint } from '../map/cameraFitting';
-import { animateToRegion } from '../map/mapCamera';
 import { UruguayCoords } from '../map/mapConstants';
 import { UserLocationMarker } from '../map/UserLocationMarker';
 import MapView, { Overlay, type MapViewHandle, type Region } from '../platform/mapView';
@@ -28,7 +27,12 @@ import {
   zoomOfRegion,
   type NoteMarkerItem,
 } from './noteClusters';
-import { ClusterMarker, NoteMarker, TemporaryNoteMarker } from './RanchMapMarkers';
+import {
+  ClusterMarker,
+  NoteMarker,
+  TEMPORARY_NOTE_MARKER_SIZE,
+  TemporaryNoteMarker,
+} from './RanchMapMarkers';
 import { overlayBounds } from './ranchLayers';
 import { RenderMultiPolygon } from './RenderMultiPolygon';
 import type { ShownOverlay } from './useOverlayImage';
@@ -179,19 +183,25 @@ export function RanchMapView({
   }, []);
 
   const temporaryLocation = temporaryNote?.location ?? null;
-  const padding = useMemo(() => ({ top: topInset, right: 0, bottom: 0, left: 0 }), [topInset]);
+  // Room is kept above the camera's targets for the form and for the marker's
+  // own height, as the marker stands on its point.
+  const paddingTop = topInset > 0 ? topInset + TEMPORARY_NOTE_MARKER_SIZE : 0;
+  const padding = useMemo(() => ({ top: paddingTop, right: 0, bottom: 0, left: 0 }), [paddingTop]);
 
   // A note just placed may start under the form that covers the map's top
-  // (on small phones, most of it): once the form is there, the ranch framing
-  // is centred on the note instead, so that its marker can be seen and dragged.
-  // Scheduled after the framing that placing the note asked for, it comes last.
+  // (on small phones, most of it): once the form is there, the camera is
+  // centred on the note, at the zoom the ranch is framed with, so that its
+  // marker can be seen and dragged. Scheduled after the framing that placing
+  // the note asked for, it comes last.
   const placement = temporaryNote?.date_created ?? null;
-  const placedAt = useEffectEvent(() => temporaryNote?.location ?? null);
+  const placedAt = useEffectEvent(() => ({ place: temporaryNote?.location ?? null, width }));
   useEffect(() => {
     if (placement === null || topInset === 0) return;
     const timer = setTimeout(() => {
-      const place = placedAt();
-      if (place) animateToRegion(mapRef, place.lat, place.lng, RANCH_FOCUS_SPAN, RANCH_FOCUS_SPAN);
+      const { place, width: mapWidth } = placedAt();
+      if (!place) return;
+      const zoom = zoomOfRegion({ longitudeDelta: RANCH_FOCUS_SPAN }, mapWidth);
+      focusOnPoint(mapRef, { latitude: place.lat, longitude: place.lng }, zoom);
     }, FOCUS_POLYGONS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [placement, topInset]);
