@@ -24,6 +24,7 @@ const PHONES: Record<string, BrowserContextOptions> = {
 
 const IMAGES = '/api/mobile/insurance/farming/ranch/satellital/zip/';
 const NOTES = '/api/mobile/insurance/farming/ranch/notes/';
+const DETAIL = '/api/mobile/insurance/farming/ranch/detail/';
 // A ranch at rest on the main map: its translucent yellow over the plain standard ground.
 const RANCH_FILL = [238, 223, 153] as const;
 // The same fill over the ranch map's plain satellite ground.
@@ -481,6 +482,67 @@ for (const [phoneName, phone] of Object.entries(PHONES)) {
         await page.screenshot({ path: join(screens, `ranch-map-${phoneName}-file-gone.png`) });
 
         assert.deepEqual(fetched, [], 'no image is fetched again: they come from the ranch files');
+        assert.deepEqual(problems, []);
+      } finally {
+        await close();
+      }
+    });
+
+    it('a new note starts at the ranch centre, is dragged where it belongs and is saved there', async () => {
+      const { page, problems, close } = await phonePage(context, phone);
+      try {
+        const name = await signIn(page);
+        const detail = page.waitForResponse(
+          (r) => new URL(r.url()).pathname === DETAIL && r.status() === 200,
+        );
+        await openRanch(page, name);
+        const { bounds } = (await (await detail).json()) as {
+          bounds: { nw: [number, number]; se: [number, number] };
+        };
+        const centre = { lat: (bounds.nw[1] + bounds.se[1]) / 2, lng: (bounds.nw[0] + bounds.se[0]) / 2 };
+        await switchOf(page, 'NDVI').and(page.locator('[aria-checked="true"]')).waitFor();
+
+        await page.getByRole('button', { name: 'Menú de notas' }).click();
+        await page.getByRole('menuitem', { name: 'Nueva Nota' }).click();
+        // The browser gives no position here: the note starts inside the ranch, and the app says so.
+        await page.getByText('Ubicación no disponible').waitFor();
+        await page.getByRole('button', { name: 'OK' }).click();
+        const marker = page.getByTestId('ranch-temporary-note-marker');
+        await marker.waitFor();
+        await settled(page);
+
+        // The marker stands where it can be seen and dragged: on the map, below the form.
+        const form = (await page.getByTestId('note-form').boundingBox())!;
+        const map = (await ranchCanvas(page).boundingBox())!;
+        const start = (await marker.boundingBox())!;
+        assert.ok(start.y >= form.y + form.height - 1, 'the marker is not under the form');
+        assert.ok(start.y + start.height <= map.y + map.height + 1, 'the marker is on the map');
+        await page.screenshot({ path: join(screens, `ranch-map-${phoneName}-new-note.png`) });
+
+        // Dragged left, by a quarter of the map's width.
+        const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(from.x - map.width / 4, from.y, { steps: 10 });
+        await page.mouse.up();
+
+        const sent = page.waitForRequest((r) => new URL(r.url()).pathname === NOTES && r.method() === 'POST');
+        await page.getByTestId('note-text').fill('Nota ubicada a mano');
+        await page.getByTestId('note-save').click();
+        const body = (await sent).postDataJSON() as { location: { lat: number; lng: number } };
+        await page.getByText('Nota guardada').waitFor();
+        await page.getByRole('button', { name: 'OK' }).click();
+        assert.equal(await marker.count(), 0);
+
+        // West of the centre by far more than the few metres a note is moved off another.
+        const metresWest =
+          (centre.lng - body.location.lng) * 111_320 * Math.cos((centre.lat * Math.PI) / 180);
+        const metresNorth = (body.location.lat - centre.lat) * 110_540;
+        assert.ok(metresWest > 50, `the note lies west of the ranch centre (${Math.round(metresWest)} m)`);
+        assert.ok(
+          Math.abs(metresNorth) < 30,
+          `the note lies level with the centre (${Math.round(metresNorth)} m)`,
+        );
         assert.deepEqual(problems, []);
       } finally {
         await close();
