@@ -5,6 +5,10 @@ export const pt: TextTable = {
     map: 'Mapa',
     settings: 'Configurações',
     logout: 'Sair',
+    unsent_title: 'Notas não enviadas',
+    unsent_one: '1 nota não foi enviada. Se sair agora, ela será apagada deste dispositivo.',
+    unsent_many: '{n} notas não foram enviadas. Se sair agora, elas serão apagadas deste dispositivo.',
+    unsent_stay: 'Continuar conectado',
   },
   confirmDialog: {
     title: 'Confirmação',

@@ -5,6 +5,10 @@ export const sp = {
     map: 'Mapa',
     settings: 'Configuración',
     logout: 'Cerrar sesión',
+    unsent_title: 'Notas sin enviar',
+    unsent_one: '1 nota no ha sido enviada. Si cierra sesión ahora, se eliminará de este dispositivo.',
+    unsent_many: '{n} notas no han sido enviadas. Si cierra sesión ahora, se eliminarán de este dispositivo.',
+    unsent_stay: 'Seguir conectado',
   },
   confirmDialog: {
     title: 'Confirmación',
