@@ -1,15 +1,26 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { isReleaseBuild, missingReleaseSettings, releaseSettingsMessage } from './scripts/webBuild.cjs';
 import configDefaults from './src/configDefaults.json';
+import demoDefaults from './src/demoDefaults.json';
 
-type ConfigVariable = keyof typeof configDefaults;
+type ConfigVariable = keyof typeof configDefaults | keyof typeof demoDefaults;
 
-const settings = Object.fromEntries(
-  (Object.keys(configDefaults) as ConfigVariable[]).map((name) => [
-    name,
-    process.env[name]?.trim() || configDefaults[name],
-  ]),
-);
+// Evaluated on every read of the config, not once per process: an export sets
+// NODE_ENV to production only after the CLI has first loaded this file.
+function buildSettings(): Record<ConfigVariable, string> {
+  const release = isReleaseBuild(process.env);
+  if (release) {
+    const missing = missingReleaseSettings(process.env);
+    if (missing.length > 0) throw new Error(releaseSettingsMessage(missing));
+  }
+  const defaults: Record<string, string> = release ? configDefaults : { ...demoDefaults, ...configDefaults };
+  const names = [...Object.keys(demoDefaults), ...Object.keys(configDefaults)] as ConfigVariable[];
+  return Object.fromEntries(names.map((name) => [name, process.env[name]?.trim() || (defaults[name] ?? '')])) as Record<
+    ConfigVariable,
+    string
+  >;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -37,7 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
-    ...settings,
+    ...buildSettings(),
     sentryEnvironment: 'production',
     sentryTracesSampleRate: 0.5,
   },

@@ -5,6 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
+/** The loopback tile server the build's map tiles come from (e2e/tileServer.mjs). */
+export const tilesUrl = required('E2E_TILES_URL', process.env.E2E_TILES_URL);
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.mjs`);
@@ -30,8 +32,35 @@ export interface RequestLogEntry {
 
 export const requestLog = () => control('requests') as Promise<RequestLogEntry[]>;
 
-/** One browser per test file; each test gets a new context, i.e. an empty profile. */
-export function useBrowser(): { page: () => Page; context: () => BrowserContext } {
+/** How the tile server answers from now on: tiles, an error, or nothing at all. */
+export async function setTileMode(mode: 'ok' | 'fail' | 'hang'): Promise<void> {
+  const response = await fetch(`${tilesUrl}/__mode__/${mode}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`tile server mode ${mode}: ${response.status}`);
+}
+
+/** The layers of the tiles served since the last mode change, one entry per tile. */
+export async function servedTiles(): Promise<string[]> {
+  return (await fetch(`${tilesUrl}/__served__`)).json() as Promise<string[]>;
+}
+
+/** A phone's browser: a small touch screen at twice the pixel density. */
+export interface Phone {
+  width: number;
+  height: number;
+}
+
+export const phones = {
+  small: { width: 360, height: 640 },
+  large: { width: 412, height: 915 },
+} satisfies Record<string, Phone>;
+
+/**
+ * One browser per test file; each test gets a new context, i.e. an empty
+ * profile. With a phone, the context emulates one: its viewport, touch, the
+ * mobile layout viewport (where a page wider than the screen shows) and a
+ * pixel ratio of 2.
+ */
+export function useBrowser(phone?: Phone): { page: () => Page; context: () => BrowserContext } {
   let browser: Browser;
   let context: BrowserContext | undefined;
   let page: Page;
@@ -51,8 +80,13 @@ export function useBrowser(): { page: () => Page; context: () => BrowserContext 
   });
   beforeEach(async () => {
     await control('reset', {});
+    await setTileMode('ok');
     await context?.close();
-    context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    context = await browser.newContext(
+      phone
+        ? { viewport: phone, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+        : { viewport: { width: 420, height: 860 } },
+    );
     page = await context.newPage();
     page.setDefaultTimeout(20_000);
   });
