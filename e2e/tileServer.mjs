@@ -29,7 +29,9 @@ function tile([r, g, b, a]) {
   return PNG.sync.write(png);
 }
 
-const tiles = Object.fromEntries(Object.entries(LAYER_COLOURS).map(([layer, colour]) => [layer, tile(colour)]));
+const tiles = Object.fromEntries(
+  Object.entries(LAYER_COLOURS).map(([layer, colour]) => [layer, tile(colour)]),
+);
 
 export function serveTiles(port, host = '127.0.0.1') {
   let mode = 'ok';
@@ -65,14 +67,18 @@ export function serveTiles(port, host = '127.0.0.1') {
     }
     served.push(match[1]);
     response
-      .writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' })
+      .writeHead(200, {
+        'Content-Type': 'image/png',
+        'Access-Control-Allow-Origin': '*',
+        'Cache-Control': 'no-store',
+      })
       .end(tiles[match[1]]);
   });
   return new Promise((resolve) =>
     server.listen(port, host, () =>
       resolve({
         templates: {
-          standard: `http://${host}:${port}/standard/{z}/{x}/{y}.png`,
+          standard: `http://${host}:${port}/standard/{z}/{x}/{y}.png © Teselas de prueba`,
           satellite: `http://${host}:${port}/satellite/{z}/{x}/{y}.png http://${host}:${port}/labels/{z}/{x}/{y}.png`,
         },
         close() {
