@@ -16,10 +16,9 @@ function buildSettings(): Record<ConfigVariable, string> {
   }
   const defaults: Record<string, string> = release ? configDefaults : { ...demoDefaults, ...configDefaults };
   const names = [...Object.keys(demoDefaults), ...Object.keys(configDefaults)] as ConfigVariable[];
-  return Object.fromEntries(names.map((name) => [name, process.env[name]?.trim() || (defaults[name] ?? '')])) as Record<
-    ConfigVariable,
-    string
-  >;
+  return Object.fromEntries(
+    names.map((name) => [name, process.env[name]?.trim() || (defaults[name] ?? '')]),
+  ) as Record<ConfigVariable, string>;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -36,16 +35,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.kestrava.mobile',
     // Release builds draw the native map with Google Maps, which needs a key
     // of the operator's own; Expo Go brings its own.
-    config: process.env.GOOGLE_MAPS_API_KEY ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } } : undefined,
+    config: process.env.GOOGLE_MAPS_API_KEY
+      ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
+      : undefined,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/isotipo_kestrava.png' },
+  // Spanish until the app says otherwise: every start is in Spanish.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/isotipo_kestrava.png', lang: 'es' },
   plugins: [
     'expo-secure-store',
     'expo-status-bar',
-    [
-      '@sentry/react-native',
-      { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
-    ],
+    ['@sentry/react-native', { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT }],
   ],
   extra: {
     ...buildSettings(),

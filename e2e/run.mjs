@@ -3,7 +3,7 @@
 // backend (with its test control), the tile server and a static server for
 // the build, then run every e2e test file.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium, freePort, root, unattendedEnv } from '../scripts/lib.mjs';
@@ -38,6 +38,7 @@ if (!reuse) {
   // could be reused: a cache of its own keeps them from piling up.
   const cacheDir = join(root, 'e2e', 'out', 'tmp');
   rmSync(cacheDir, { recursive: true, force: true });
+  mkdirSync(cacheDir, { recursive: true });
   const built = spawnSync('node', [join(root, 'scripts', 'build-web.mjs'), outDir], {
     cwd: root,
     env: { ...env, TMPDIR: cacheDir },
@@ -67,9 +68,13 @@ await new Promise((resolve, reject) => {
 });
 const statics = await serveStatic(outDir, appPort);
 
+// `node e2e/run.mjs login map` runs only the files whose names hold one of the words.
+const only = process.argv.slice(2);
 const testDir = join(root, 'e2e', 'tests');
 const files = readdirSync(testDir)
-  .filter((name) => name.endsWith('.test.ts'))
+  .filter(
+    (name) => name.endsWith('.test.ts') && (only.length === 0 || only.some((word) => name.includes(word))),
+  )
   .map((name) => join(testDir, name));
 
 // Asynchronous: the static server above runs in this process and must keep

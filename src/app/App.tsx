@@ -9,6 +9,7 @@ import { AuthProvider } from '../session/AuthProvider';
 import { AppThemeProvider } from '../ui/theme';
 import { AppNav } from './AppNav';
 import { InitializingApp } from './InitializingApp';
+import { usePageLanguage } from './usePageLanguage';
 import { useGlobalStore } from './useGlobalStore';
 
 // Started when the code loads, before anything is drawn, so that a crash in
@@ -22,6 +23,7 @@ function Root() {
 
 function AppRoot() {
   LogBox.ignoreAllLogs(true);
+  usePageLanguage();
   // The theme's provider also hosts the popup menus (portals) of the screens.
   return (
     <AppThemeProvider>

@@ -6,13 +6,14 @@ import { i18n, useLanguage, type LanguageCode } from '../i18n';
 import { InsuranceNavigator } from '../insurance/InsuranceNavigator';
 import { MapScreen } from '../map/MapScreen';
 import { Colors } from '../ui/colors';
+import { InsuranceSectionKey } from './appLinking';
 import { navigationRef } from './navigationRef';
 import { MenuItems } from './MenuItems';
 import { SettingsScreen } from './SettingsScreen';
 import { useInsurancePrivileges } from './useInsurancePrivileges';
 import { useInsuranceProperties } from './useInsuranceProperties';
 
-export const InsuranceSectionKey = 'insurance';
+export { InsuranceSectionKey };
 
 const Drawer = createDrawerNavigator();
 
