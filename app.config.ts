@@ -21,34 +21,44 @@ function buildSettings(): Record<ConfigVariable, string> {
   ) as Record<ConfigVariable, string>;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Kestrava',
-  slug: 'kestrava-mobile',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/isotipo_kestrava.png',
-  userInterfaceStyle: 'light',
-  scheme: 'kestrava',
-  ios: { supportsTablet: true, bundleIdentifier: 'com.kestrava.mobile' },
-  android: {
-    package: 'com.kestrava.mobile',
-    // Release builds draw the native map with Google Maps, which needs a key
-    // of the operator's own; Expo Go brings its own.
-    config: process.env.GOOGLE_MAPS_API_KEY
-      ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
-      : undefined,
-  },
-  // Spanish until the app says otherwise: every start is in Spanish.
-  web: { bundler: 'metro', output: 'single', favicon: './assets/isotipo_kestrava.png', lang: 'es' },
-  plugins: [
-    'expo-secure-store',
-    'expo-status-bar',
-    ['@sentry/react-native', { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT }],
-  ],
-  extra: {
-    ...buildSettings(),
-    sentryEnvironment: 'production',
-    sentryTracesSampleRate: 0.5,
-  },
-});
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = buildSettings();
+  // The store update check on iOS looks the app up by its App Store id, the
+  // digits of the App Store address ("…/app/id1234567890").
+  const appStoreId = /\/id(\d+)/.exec(settings.EXPO_PUBLIC_APP_STORE_URL ?? '')?.[1];
+  return {
+    ...config,
+    name: 'Kestrava',
+    slug: 'kestrava-mobile',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/isotipo_kestrava.png',
+    userInterfaceStyle: 'light',
+    scheme: 'kestrava',
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: 'com.kestrava.mobile',
+      infoPlist: appStoreId ? { AppStoreID: appStoreId } : undefined,
+    },
+    android: {
+      package: 'com.kestrava.mobile',
+      // Release builds draw the native map with Google Maps, which needs a key
+      // of the operator's own; Expo Go brings its own.
+      config: process.env.GOOGLE_MAPS_API_KEY
+        ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
+        : undefined,
+    },
+    // Spanish until the app says otherwise: every start is in Spanish.
+    web: { bundler: 'metro', output: 'single', favicon: './assets/isotipo_kestrava.png', lang: 'es' },
+    plugins: [
+      'expo-secure-store',
+      'expo-status-bar',
+      ['@sentry/react-native', { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT }],
+    ],
+    extra: {
+      ...settings,
+      sentryEnvironment: 'production',
+      sentryTracesSampleRate: 0.5,
+    },
+  };
+};

@@ -1,7 +1,7 @@
 // What every browser test needs: a fresh browser profile per test, the app's
 // address, and the demo backend's test control.
 import { after, before, beforeEach } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
@@ -43,24 +43,30 @@ export async function servedTiles(): Promise<string[]> {
   return (await fetch(`${tilesUrl}/__served__`)).json() as Promise<string[]>;
 }
 
-/** A phone's browser: a small touch screen at twice the pixel density. */
-export interface Phone {
-  width: number;
-  height: number;
-}
+/** A phone held upright: touch, mobile viewport rules, 360×640. */
+export const phone: BrowserContextOptions = {
+  viewport: { width: 360, height: 640 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
 
-export const phones = {
-  small: { width: 360, height: 640 },
-  large: { width: 412, height: 915 },
-} satisfies Record<string, Phone>;
+/** Emulation options of a phone, with the size of its screen. */
+export type Phone = BrowserContextOptions & { viewport: { width: number; height: number } };
+
+/** The two phone sizes where clipping and off-screen dialogs showed before. */
+export const phones: Record<'small' | 'large', Phone> = {
+  small: { ...phone, viewport: { width: 360, height: 640 } },
+  large: { ...phone, viewport: { width: 412, height: 915 } },
+};
 
 /**
  * One browser per test file; each test gets a new context, i.e. an empty
- * profile. With a phone, the context emulates one: its viewport, touch, the
- * mobile layout viewport (where a page wider than the screen shows) and a
- * pixel ratio of 2.
+ * profile, with the given options (a desktop-sized window by default).
  */
-export function useBrowser(phone?: Phone): { page: () => Page; context: () => BrowserContext } {
+export function useBrowser(
+  contextOptions: BrowserContextOptions = { viewport: { width: 420, height: 860 } },
+): { page: () => Page; context: () => BrowserContext } {
   let browser: Browser;
   let context: BrowserContext | undefined;
   let page: Page;
@@ -82,11 +88,7 @@ export function useBrowser(phone?: Phone): { page: () => Page; context: () => Br
     await control('reset', {});
     await setTileMode('ok');
     await context?.close();
-    context = await browser.newContext(
-      phone
-        ? { viewport: phone, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
-        : { viewport: { width: 420, height: 860 } },
-    );
+    context = await browser.newContext(contextOptions);
     page = await context.newPage();
     page.setDefaultTimeout(20_000);
   });

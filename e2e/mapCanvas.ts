@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const ARROW_COLOURS = [
   [0x52, 0xbe, 0x80], // driving
@@ -17,12 +17,13 @@ function near(data: Buffer, offset: number, colour: number[]): boolean {
 }
 
 /**
- * The centre of a solid 3×3 patch of an arrow colour below `top` (CSS pixels
- * of the canvas, where the cards no longer cover it), or null.
+ * The centre of a solid 3×3 patch of an arrow colour between `top` and
+ * `bottom` (CSS pixels of the canvas, where nothing covers it), or null.
  */
-function findArrow(png: PNG, scale: number, top: number): { x: number; y: number } | null {
+function findArrow(png: PNG, scale: number, top: number, bottom = Infinity): { x: number; y: number } | null {
   const { width, height, data } = png;
-  for (let y = Math.ceil(top * scale) + 20; y < height - 20; y += 1) {
+  const last = Math.min(height - 20, Math.floor(bottom * scale) - 2);
+  for (let y = Math.ceil(top * scale) + 20; y < last; y += 1) {
     for (let x = 20; x < width - 20; x += 1) {
       for (const colour of ARROW_COLOURS) {
         let solid = true;
@@ -38,17 +39,33 @@ function findArrow(png: PNG, scale: number, top: number): { x: number; y: number
   return null;
 }
 
-export async function arrowOnScreen(page: Page): Promise<{ x: number; y: number }> {
+/** The part of the map's canvas that nothing lies over: below `above`, over `below` when given. */
+export async function uncoveredBand(page: Page, above: Locator, below?: Locator) {
+  const canvasBox = (await page.locator('canvas').first().boundingBox())!;
+  const aboveBox = (await above.boundingBox())!;
+  const belowBox = below ? await below.boundingBox() : null;
+  return {
+    top: Math.max(0, aboveBox.y + aboveBox.height - canvasBox.y),
+    bottom: belowBox ? belowBox.y - canvasBox.y : Infinity,
+  };
+}
+
+export async function arrowOnScreen(
+  page: Page,
+  band?: { top: number; bottom: number },
+  timeoutMs = 20_000,
+): Promise<{ x: number; y: number }> {
+  // Points of interest are red pins, close to the colour of an arrow off:
+  // the markers are hidden so that only the canvas is searched and tapped.
+  await page.addStyleTag({ content: '.maplibregl-marker { visibility: hidden !important; }' });
   const canvas = page.locator('canvas').first();
   const scale = await page.evaluate(() => window.devicePixelRatio);
-  const canvasBox = (await canvas.boundingBox())!;
-  const barBox = (await page.getByTestId('nav-bar').boundingBox())!;
-  const top = Math.max(0, barBox.y + barBox.height - canvasBox.y);
-  const deadline = Date.now() + 20_000;
+  const { top, bottom } = band ?? (await uncoveredBand(page, page.getByTestId('nav-bar')));
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const found = findArrow(PNG.sync.read(await canvas.screenshot()), scale, top);
+    const found = findArrow(PNG.sync.read(await canvas.screenshot()), scale, top, bottom);
     if (found) return found;
-    assert.ok(Date.now() < deadline, 'the fleet was drawn on the map');
+    assert.ok(Date.now() < deadline, 'an arrow was drawn on the map');
   }
 }
 

@@ -148,6 +148,18 @@ describe('tokens', () => {
     // Refresh tokens stay valid.
     expect((await renew(other.refresh_token)).statusCode).toBe(200);
   });
+
+  it("revokes one account's tokens, access and refresh alike, through the test control", async () => {
+    const demo = await tokensOf('demo', 'demo1234');
+    const producer = await tokensOf('productor', 'prod1234');
+    await app.inject({ method: 'POST', url: '/__test__/revoke-tokens', payload: { username: 'demo' } });
+    expect((await get('/api/mobile/companies/list/', demo.access_token)).statusCode).toBe(401);
+    expect((await renew(demo.refresh_token)).statusCode).toBe(400);
+    expect((await get('/api/mobile/companies/list/', producer.access_token)).statusCode).toBe(200);
+    // A fresh sign-in of the same account works again.
+    const again = await tokensOf('demo', 'demo1234');
+    expect((await get('/api/mobile/companies/list/', again.access_token)).statusCode).toBe(200);
+  });
 });
 
 describe('user', () => {

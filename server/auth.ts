@@ -63,6 +63,8 @@ export interface Auth {
   accessTokenLifetime(): number;
   /** Every issued access token expires now; refresh tokens stay valid. */
   expireAccessTokens(): void;
+  /** Revokes every token of the account (of every account when none is named): access and refresh alike. */
+  revokeTokens(username?: string): number;
 }
 
 function oauthError(reply: FastifyReply, status: number, error: string, description: string) {
@@ -195,6 +197,19 @@ export function createAuth(options: { now: () => number; largeFleet: boolean }):
     expireAccessTokens() {
       const t = now();
       for (const grant of access.values()) grant.expiresAt = Math.min(grant.expiresAt, t);
+    },
+    revokeTokens(username) {
+      let revoked = 0;
+      for (const [token, grant] of access) {
+        if (username !== undefined && grant.username !== username) continue;
+        access.delete(token);
+        revoked += 1;
+      }
+      for (const [token, grant] of refresh) {
+        if (username !== undefined && grant.username !== username) continue;
+        refresh.delete(token);
+      }
+      return revoked;
     },
   };
 }

@@ -93,6 +93,16 @@ export function registerTestControl(
     return { ok: true };
   });
 
+  // The backend ends sessions on its own (a password change, an admin): the
+  // next request of such a session is refused and so is its renewal.
+  app.post(`${PREFIX}revoke-tokens`, async (request, reply) => {
+    const { username } = body(request);
+    if (username !== undefined && typeof username !== 'string') {
+      return reply.code(400).send({ detail: 'Expected { username?: string }.' });
+    }
+    return { ok: true, revoked: auth.revokeTokens(username) };
+  });
+
   app.post(`${PREFIX}fail`, async (request, reply) => {
     const { method, path, status, times = 1 } = body(request);
     const valid =

@@ -27,8 +27,15 @@ export function stubHttp(route: Route) {
       data: config.data,
     };
     sent.push(request);
-    if (config.signal?.aborted) throw new AxiosError('canceled', AxiosError.ERR_CANCELED, config);
-    const [status, body] = await route(request);
+    const signal = config.signal as AbortSignal | undefined;
+    const cancelled = () => new AxiosError('canceled', AxiosError.ERR_CANCELED, config);
+    if (signal?.aborted) throw cancelled();
+    // Like the real adapters, a cancellation ends the request at once, whether
+    // or not its answer ever comes.
+    const aborted = new Promise<never>((_resolve, reject) =>
+      signal?.addEventListener?.('abort', () => reject(cancelled()), { once: true }),
+    );
+    const [status, body] = await Promise.race([route(request), aborted]);
     const response = { data: body, status, statusText: String(status), headers: {}, config, request: {} };
     if (status >= 200 && status < 300) return response;
     throw new AxiosError(`status ${status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);

@@ -32,7 +32,13 @@ describe('login screen and connectivity', () => {
   });
 
   it('shows the no-connection bar on the map while the backend is unreachable', async () => {
+    // The fleet is asked for only once the company list is stored, which the
+    // offline restart needs: going offline before then signs the user out.
+    const fleetLoaded = page().waitForResponse(
+      (r) => r.url().includes('/api/mobile/vehicles/panel/') && r.status() === 200,
+    );
     await signIn(page());
+    await fleetLoaded;
     await control('fail', { path: '/*', status: 0, times: 100_000 });
     await page().reload();
     await page().getByTestId('map-screen').waitFor();
@@ -46,7 +52,7 @@ describe('login screen and connectivity', () => {
     await page().getByTestId('settings-screen').waitFor();
     await page().getByTestId('language-option-pt').click();
     await page().getByText('Linguagem:').first().waitFor();
-    await page().getByRole('button', { name: 'Show navigation menu' }).click();
+    await page().getByRole('button', { name: 'Abrir menu', exact: true }).click();
     await page().getByRole('button', { name: 'Mapa', exact: true }).waitFor();
     await page().getByRole('button', { name: 'Configurações', exact: true }).waitFor();
     await page().getByRole('button', { name: 'Sair', exact: false }).first().waitFor();

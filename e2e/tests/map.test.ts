@@ -1,7 +1,10 @@
+import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Response } from 'playwright-core';
+
 import { signIn, useBrowser } from '../harness';
-import { arrowOnScreen } from '../mapCanvas';
+import { arrowOnScreen, uncoveredBand } from '../mapCanvas';
 
 describe('map', () => {
   const { page } = useBrowser();
@@ -12,5 +15,41 @@ describe('map', () => {
     await page().locator('canvas').first().click({ position: arrow });
     await page().getByTestId('selected-vehicle-info').waitFor();
     await page().getByTestId('statistics-table').waitFor();
+  });
+
+  it('follows a moving selected vehicle: after every poll its arrow is back where the camera keeps it', async () => {
+    const VEHICLES = '/api/mobile/vehicles/panel/';
+    const isFleetAnswer = (r: Response) => new URL(r.url()).pathname === VEHICLES && r.status() === 200;
+    const first = page().waitForResponse(isFleetAnswer);
+    await signIn(page());
+    const { vehicles } = (await (await first).json()) as {
+      vehicles: { id: number; vehicle_description: string; speed: number; position: unknown }[];
+    };
+    const moving = vehicles.find((v) => v.position != null && v.speed >= 20);
+    assert.ok(moving, 'the demo fleet has a vehicle on the move');
+
+    await page().getByTestId('toggle-search').click();
+    await page().getByTestId('vehicles-search').fill(moving.vehicle_description);
+    // Chosen from its card: the camera closes in on it and follows it.
+    const card = page().getByTestId(`vehicle-card-${moving.id}`);
+    await card.click();
+    const sheet = page().getByTestId('selected-vehicle-info');
+    await sheet.waitFor();
+    await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+    // Between the card strip and the sheet; the card's own truck icon has an arrow's colour too.
+    const band = await uncoveredBand(page(), card, sheet);
+    const kept = await arrowOnScreen(page(), band, 10_000);
+
+    // At this zoom ten seconds of driving is more than a screen; the arrow
+    // is there again only if each poll brings the camera along.
+    for (let poll = 0; poll < 2; poll++) {
+      await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+      const deadline = Date.now() + 8_000;
+      for (;;) {
+        const arrow = await arrowOnScreen(page(), band, 8_000);
+        if (Math.hypot(arrow.x - kept.x, arrow.y - kept.y) < 40) break;
+        assert.ok(Date.now() < deadline, `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(arrow)}`);
+      }
+    }
   });
 });

@@ -71,7 +71,7 @@ async function sidewaysOverflow(page: Page, phone: Phone): Promise<number> {
   const width = await page.evaluate(() =>
     Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
   );
-  return width - phone.width;
+  return width - phone.viewport.width;
 }
 
 describe('the web page', () => {
@@ -137,7 +137,7 @@ describe('the web page', () => {
 });
 
 for (const [name, phone] of Object.entries(phones)) {
-  describe(`on a ${phone.width}×${phone.height} phone`, () => {
+  describe(`on a ${phone.viewport.width}×${phone.viewport.height} phone`, () => {
     const { page } = useBrowser(phone);
 
     it("shows a wrong password's message inside the screen", async () => {
@@ -150,11 +150,11 @@ for (const [name, phone] of Object.entries(phones)) {
       const box = (await dialog.boundingBox())!;
       assert.ok(box.x >= 0 && box.y >= 0, `${name}: the dialog starts on screen`);
       assert.ok(
-        box.x + box.width <= phone.width && box.y + box.height <= phone.height,
+        box.x + box.width <= phone.viewport.width && box.y + box.height <= phone.viewport.height,
         `${name}: it ends on screen`,
       );
       // Centred, so it is where the user looks.
-      assert.ok(Math.abs(box.x + box.width / 2 - phone.width / 2) <= 2);
+      assert.ok(Math.abs(box.x + box.width / 2 - phone.viewport.width / 2) <= 2);
       await dialog.getByRole('button', { name: 'OK' }).click();
     });
 

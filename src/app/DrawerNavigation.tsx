@@ -1,19 +1,19 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, DrawerToggleButton } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { i18n, useLanguage, type LanguageCode } from '../i18n';
+import { navBarLabels } from '../fleet/navBarLabels';
 import { InsuranceNavigator } from '../insurance/InsuranceNavigator';
+import { InsuranceSectionKey } from '../insurance/insuranceNavigation';
+import { mapLabels } from '../map/mapLabels';
 import { MapScreen } from '../map/MapScreen';
 import { Colors } from '../ui/colors';
-import { InsuranceSectionKey } from './appLinking';
 import { navigationRef } from './navigationRef';
 import { MenuItems } from './MenuItems';
 import { SettingsScreen } from './SettingsScreen';
 import { useInsurancePrivileges } from './useInsurancePrivileges';
 import { useInsuranceProperties } from './useInsuranceProperties';
-
-export { InsuranceSectionKey };
 
 const Drawer = createDrawerNavigator();
 
@@ -64,6 +64,11 @@ export function DrawerNavigation() {
         drawerType: 'back',
         drawerStyle: { width: 240 },
         swipeEdgeWidth: 0,
+        // The library names its menu button and its overlay in English.
+        overlayAccessibilityLabel: mapLabels[language].closeMenu,
+        headerLeft: (props) => (
+          <DrawerToggleButton {...props} accessibilityLabel={navBarLabels[language].openMenu} testID="header-open-drawer" />
+        ),
       }}
     >
       <Drawer.Screen name={lang('DrawerNavigator.map')} component={MapScreen} options={{ headerShown: false }} />

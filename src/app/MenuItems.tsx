@@ -6,7 +6,6 @@ import { useLanguage } from '../i18n';
 import { AuthContext } from '../session/AuthProvider';
 import { Colors } from '../ui/colors';
 import { Icons } from '../ui/icons';
-import { handleLogout } from './handleLogout';
 import { MenuButtonItem } from './MenuButtonItem';
 
 export function MenuItems({ navigation }: DrawerContentComponentProps) {
@@ -39,7 +38,7 @@ export function MenuItems({ navigation }: DrawerContentComponentProps) {
           <MenuButtonItem
             icon={Icons.logout}
             text={lang('DrawerNavigator.logout')}
-            onPress={() => void handleLogout(logout)}
+            onPress={() => void logout()}
           />
         </View>
       </View>

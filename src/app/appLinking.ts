@@ -1,11 +1,10 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
 import type { TextKey } from '../i18n';
+import { InsuranceSectionKey } from '../insurance/insuranceNavigation';
 
 /** The login stack's one screen. */
 export const LOGIN_ROUTE = 'Iniciar Sesion';
-/** The drawer's insurance section; its screens are reached by this name. */
-export const InsuranceSectionKey = 'insurance';
 
 /**
  * The page addresses of the screens on the web, so that the browser's Back

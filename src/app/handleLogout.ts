@@ -1,16 +1,64 @@
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useZafras } from '../insurance/useZafras';
+import { useMapState } from '../map/useMapState';
+import { endSessionActivity } from '../session/sessionScope';
 import { clearCacheData } from '../storage/cachedLists';
 
 /**
- * Sign-out from the drawer. The cache is cleared before the stores are reset,
- * and the session ends last: its token goes null at once (the login stack
- * appears) while its own deletions run on.
+ * The stores that hold anything of a session, back to their empty state.
+ * A store that keeps account data joins here with one line.
  */
-export async function handleLogout(logout: () => Promise<void>): Promise<void> {
-  await clearCacheData();
+async function resetSessionStores(): Promise<void> {
   // No company also stops the polling and empties the map's geofences and points.
   useCompanyStore.getState().resetCompanyStore();
   await useVehiclesStore.getState().resetVehicleStore();
-  await logout();
+  useVehiclesStore.getState().forgetStatistics();
+  useMapState.getState().resetMapState();
+  useZafras.getState().clearZafraStore();
+}
+
+let ending: Promise<void> | null = null;
+let signingOut = false;
+
+/**
+ * The one end of a session, whatever ends it: the drawer's sign-out, a
+ * renewal that failed, credentials that could not be installed, a start-up
+ * refused or left without a company, declined terms. `signOut` is the
+ * session's own last step (token null, stored credentials deleted); screens
+ * call the session's `logout`, which comes here with it.
+ *
+ * First nothing of the session may go on: the poll timer stops and every
+ * request in flight is cancelled, so no answer of it lands after the reset
+ * and no late 401 renews it or signs the next user out. Then the cache is
+ * cleared before the stores are reset, and the session ends last: its token
+ * goes null at once (the login stack appears) while its deletions run on.
+ *
+ * Ends set off together (every request refused at once) share one run.
+ */
+export function handleLogout(signOut: () => Promise<void>): Promise<void> {
+  // Reached again from the last step itself (a caller that handed in the
+  // session's whole logout): that step must run, not wait for the run that
+  // is waiting for it.
+  if (ending != null && signingOut) return signOut();
+  ending ??= endSession(signOut).finally(() => {
+    ending = null;
+  });
+  return ending;
+}
+
+async function endSession(signOut: () => Promise<void>): Promise<void> {
+  endSessionActivity();
+  useVehiclesStore.getState().clearLastReportInterval();
+  try {
+    await clearCacheData();
+    await resetSessionStores();
+  } finally {
+    signingOut = true;
+    try {
+      await signOut();
+    } finally {
+      signingOut = false;
+    }
+  }
 }

@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { pathOf, stubHttp, type Route } from '../../test/httpStub';
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import type { ResumeOutcome } from '../session/AuthProvider';
+import type { UserCredentials } from '../session/credentials';
 import { saveInSecureStorage } from '../storage/secureStorage';
 import { initData, supersedeInitData, type StartupSession } from './initData';
 import { useGlobalStore } from './useGlobalStore';
@@ -23,7 +25,7 @@ const vehicle = (id: number) => ({
 function session(): jest.Mocked<StartupSession> {
   return {
     updateCredentials: jest.fn(async (_token: string, _refresh: string) => {}),
-    login: jest.fn(async (_username: string, _password: string) => {}),
+    resumeSession: jest.fn(async (_record: UserCredentials): Promise<ResumeOutcome> => 'signedIn'),
     logout: jest.fn(async () => {}),
     setAccessToken: jest.fn(),
   };
@@ -92,11 +94,12 @@ describe('start-up', () => {
       return pathOf(request) === '/api/mobile/companies/list/' ? [200, COMPANIES] : [200, { vehicles: [] }];
     });
     const auth = session();
-    auth.login.mockImplementation(async () => {
+    auth.resumeSession.mockImplementation(async () => {
       order.push('login');
+      return 'signedIn';
     });
     await initData(true, auth);
-    expect(auth.login).toHaveBeenCalledWith('ana', 'pw');
+    expect(auth.resumeSession).toHaveBeenCalledWith(expect.objectContaining({ username: 'ana', password: 'pw' }));
     expect(auth.updateCredentials).not.toHaveBeenCalled();
     expect(order.slice(0, 2)).toEqual(['login', '/api/mobile/companies/list/']);
   });
@@ -109,14 +112,28 @@ describe('start-up', () => {
     expect(useGlobalStore.getState().initializingApp).toBe(false);
   });
 
-  it('a refused company request ends on the login screen', async () => {
+  it.each([401, 403])('a company request refused with %s ends the session', async (status) => {
     await storeRecord('2026-12-22T10:00:00');
     await storeLastRun();
-    backend(() => [401, { detail: 'expired' }]);
+    backend(() => [status, { detail: 'refused' }]);
     const auth = session();
     await initData(true, auth);
+    expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(auth.setAccessToken).toHaveBeenCalledWith(null);
     expect(useGlobalStore.getState().initializingApp).toBe(false);
+  });
+
+  it.each([429, 400, 404, 500])('a company request answered %s falls back to the cache', async (status) => {
+    await storeRecord('2026-12-22T10:00:00');
+    await storeLastRun();
+    backend((request) => (pathOf(request) === '/api/mobile/companies/list/' ? [status, {}] : [200, { vehicles: [] }]));
+    const auth = session();
+    await initData(true, auth);
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(auth.setAccessToken).not.toHaveBeenCalled();
+    expect(useCompanyStore.getState().selectedCompany).toMatchObject({ id: 2 });
+    expect(useVehiclesStore.getState().allVehiclesList.map((v) => v.id)).toEqual([11, 12]);
+    expect(JSON.parse((await AsyncStorage.getItem('companies_list'))!)).toEqual(COMPANIES);
   });
 
   it.each([
@@ -157,5 +174,92 @@ describe('start-up', () => {
     expect(useCompanyStore.getState().selectedCompany).toMatchObject({ id: 2 });
     expect(JSON.parse((await AsyncStorage.getItem('companies_list'))!)).toEqual(COMPANIES);
     expect(useVehiclesStore.getState().allVehiclesList.map((v) => v.id)).toEqual([11, 12]);
+  });
+
+  it('with an expired record and no answer to the sign-in, keeps the saved login and starts from the cache', async () => {
+    await storeRecord('2026-12-22T09:00:00');
+    await storeLastRun();
+    backend(() => Promise.reject(new Error('connection refused')));
+    const auth = session();
+    auth.resumeSession.mockResolvedValue('unanswered');
+    await initData(true, auth);
+    expect(auth.updateCredentials).toHaveBeenCalledWith('a1', 'r1');
+    expect(auth.setAccessToken).not.toHaveBeenCalled();
+    expect(auth.logout).not.toHaveBeenCalled();
+    // The rest runs as offline: no request with the expired token.
+    expect(stub!.sent).toEqual([]);
+    expect(useCompanyStore.getState().selectedCompany).toMatchObject({ id: 2 });
+    expect(useVehiclesStore.getState().allVehiclesList.map((v) => v.id)).toEqual([11, 12]);
+    expect(useGlobalStore.getState().initializingApp).toBe(false);
+  });
+
+  it('with an expired record whose sign-in is refused, shows the login screen and restores nothing', async () => {
+    await storeRecord('2026-12-22T09:00:00');
+    await storeLastRun();
+    backend(() => [200, COMPANIES]);
+    const auth = session();
+    auth.resumeSession.mockResolvedValue('refused');
+    await initData(true, auth);
+    expect(auth.setAccessToken).toHaveBeenCalledWith(null);
+    expect(auth.updateCredentials).not.toHaveBeenCalled();
+    expect(stub!.sent).toEqual([]);
+    expect(useCompanyStore.getState().companiesList).toEqual([]);
+    expect(useGlobalStore.getState().initializingApp).toBe(false);
+  });
+});
+
+describe('start-up with damaged storage', () => {
+  it('reads a truncated company id as none and selects the first company', async () => {
+    await storeRecord('2026-12-22T10:00:00');
+    const SecureStore = jest.requireMock('expo-secure-store') as { __values: Map<string, string> };
+    backend((request) =>
+      pathOf(request) === '/api/mobile/companies/list/' ? [200, COMPANIES] : [200, { vehicles: [vehicle(11)] }],
+    );
+    await saveInSecureStorage('company_id', 2);
+    SecureStore.__values.set('company_id', '{"id":');
+    const auth = session();
+    await initData(true, auth);
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(useCompanyStore.getState().selectedCompany).toMatchObject({ id: 1 });
+  });
+
+  it.each([
+    ['offline', false, () => [500, {}] as [number, unknown]],
+    ['with the backend down', true, () => Promise.reject(new Error('connection refused'))],
+  ])('%s, a truncated company list keeps the session and leaves the companies to the map screen', async (_label, connected, route) => {
+    await storeRecord('2026-12-22T10:00:00');
+    await AsyncStorage.setItem('companies_list', '[{"id":1,"na');
+    backend(route);
+    const auth = session();
+    await initData(connected, auth);
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(auth.setAccessToken).not.toHaveBeenCalled();
+    expect(useCompanyStore.getState()).toMatchObject({ companiesList: [], selectedCompany: null });
+    expect(useGlobalStore.getState().initializingApp).toBe(false);
+  });
+
+  it('an empty company list from the backend still ends the session', async () => {
+    await storeRecord('2026-12-22T10:00:00');
+    backend(() => [200, []]);
+    const auth = session();
+    await initData(true, auth);
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('installs cached statistics through their decoder', async () => {
+    await storeRecord('2026-12-20T08:00:00');
+    await storeLastRun();
+    await AsyncStorage.multiSet([
+      ['statistics_active_tab', JSON.stringify('today')],
+      [
+        'statistics_response',
+        JSON.stringify({ now: 'garbage', today: { fields: 'x', engine_hours: [{ description: '7', value: '2.5' }] } }),
+      ],
+    ]);
+    await initData(false, session());
+    const info = useVehiclesStore.getState().statisticsInfo!;
+    expect(info.now).toMatchObject({ fields: [] });
+    expect(info.today).toMatchObject({ fields: [], engine_hours: [{ description: 7, value: 2.5 }] });
+    expect(useVehiclesStore.getState().statisticsActiveTab).toBe('today');
   });
 });

@@ -5,6 +5,7 @@ import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import { getBrandsFromCache, hasBrands } from '../map/brandsCache';
 import { useMapState } from '../map/useMapState';
 import { decodeVehicle, decodeVehicleList, type Company } from '../services/decoders/fleetDecoders';
+import { decodeStatisticsInfo } from '../services/decoders/statisticsDecoders';
 import { FleetServices } from '../services/FleetServices';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
@@ -13,10 +14,24 @@ import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { useGlobalStore } from './useGlobalStore';
 
-export type StartupSession = Pick<AuthContextValue, 'updateCredentials' | 'login' | 'logout' | 'setAccessToken'>;
+export type StartupSession = Pick<
+  AuthContextValue,
+  'updateCredentials' | 'resumeSession' | 'logout' | 'setAccessToken'
+>;
 
 /** Thrown to leave a run that a newer run has replaced. */
 class Superseded extends Error {}
+
+/** Thrown when the backend refuses the session's credentials: the session ends. */
+class Refused extends Error {}
+
+/**
+ * How the credentials step left the session: none installed (no saved login,
+ * or the backend refused it), installed, or installed from the saved tokens
+ * because the backend did not answer the sign-in, in which case the rest of
+ * the start-up runs from the cache as it does offline.
+ */
+type CredentialsState = 'none' | 'installed' | 'fromCache';
 
 let currentRun = 0;
 
@@ -40,12 +55,20 @@ export async function initData(connected: boolean, session: StartupSession): Pro
   };
   try {
     useGlobalStore.getState().setInitializingApp(true);
-    await initCredentials(connected, session, stop);
+    const credentials = await initCredentials(connected, session);
     live();
+    if (credentials === 'none') {
+      // Nothing to restore for nobody: the login screen clears the cache,
+      // and no request goes out without a session.
+      stop();
+      return;
+    }
+    const online = connected && credentials === 'installed';
     try {
-      await initCompanies(connected, session, live);
+      await initCompanies(online, session, live);
     } catch (error) {
       if (error instanceof Superseded) throw error;
+      if (error instanceof Refused) await session.logout();
       stop();
     }
     live();
@@ -67,39 +90,57 @@ export function supersedeInitData(): void {
   currentRun += 1;
 }
 
-async function initCredentials(connected: boolean, session: StartupSession, stop: () => void) {
+async function initCredentials(connected: boolean, session: StartupSession): Promise<CredentialsState> {
   const record = await getSavedUserCredentials();
-  if (!record) {
-    stop();
-    return;
-  }
+  if (!record) return 'none';
   if (!connected || userCredentialsStillValid(record)) {
     await session.updateCredentials(record.access_token, record.refresh_token);
-  } else {
-    await session.login(String(record.username ?? ''), String(record.password ?? ''));
+    return 'installed';
   }
+  const outcome = await session.resumeSession(record);
+  if (outcome === 'signedIn') return 'installed';
+  if (outcome === 'refused') return 'none';
+  // The backend did not answer: the saved login stays, the user goes on with
+  // the cached fleet behind the no-connection bar, and the session signs in
+  // again once the backend answers.
+  await session.updateCredentials(record.access_token, record.refresh_token);
+  return 'fromCache';
 }
+
+const isRefusal = (status: number | undefined) => status === 401 || status === 403;
+
+interface StartupCompanies {
+  companies: Company[];
+  fromCache: boolean;
+}
+
+const fromCache = async (): Promise<StartupCompanies> => ({ companies: await getCachedCompanies(), fromCache: true });
 
 /**
- * Connected is not the same as reachable: with a network but no answer from
- * the backend (it is down, or the network has no internet) the start goes on
- * from the cached companies, as it does offline, instead of signing the user
- * out and losing the cache. A refusal (401, 403) still ends on the login screen.
+ * Connected is not the same as answered: with a network but no usable answer
+ * from the backend (it is down, overloaded, behind a proxy that fails) the
+ * start goes on from the cached companies, as it does offline, instead of
+ * signing the user out and losing the cache. Only a refusal of the
+ * credentials (401, 403) ends the session.
  */
-async function companiesOnline(): Promise<Company[]> {
+async function companiesOnline(): Promise<StartupCompanies> {
   try {
-    return await FleetServices.getCompaniesList();
+    return { companies: await FleetServices.getCompaniesList(), fromCache: false };
   } catch (error) {
-    const status = isAxiosError(error) ? error.response?.status : undefined;
-    if (status !== undefined && status < 500) throw error;
-    return getCachedCompanies();
+    if (isAxiosError(error) && isRefusal(error.response?.status)) throw new Refused();
+    return fromCache();
   }
 }
 
-async function initCompanies(connected: boolean, session: StartupSession, live: () => void) {
-  const companies = connected ? await companiesOnline() : await getCachedCompanies();
+async function initCompanies(online: boolean, session: StartupSession, live: () => void) {
+  const { companies, fromCache: cached } = online ? await companiesOnline() : await fromCache();
   live();
-  await useCompanyStore.getState().saveCompaniesInApp(companies, session.logout);
+  // A list from the backend without the user's company (or with none at all)
+  // ends the session. A cache with nothing readable in it says nothing about
+  // the account: the session stays, and the map screen asks the backend for
+  // the companies once it answers.
+  const noCompany = cached && companies.length === 0 ? undefined : session.logout;
+  await useCompanyStore.getState().saveCompaniesInApp(companies, noCompany);
   live();
   await initVehicles();
 }
@@ -138,7 +179,8 @@ async function initStatistics(live: () => void) {
   const statistics = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.statistics_response).catch(() => null);
   live();
   vehicles.setStatisticsActiveTab(tab);
-  vehicles.setAllStatisticsInfo(statistics ?? null);
+  // Cached like any answer, so read through the same decoder.
+  vehicles.setAllStatisticsInfo(statistics == null ? null : decodeStatisticsInfo(statistics));
   if (statistics != null && tab !== 'now') {
     const travel = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.travel_positions_response).catch(
       () => null,

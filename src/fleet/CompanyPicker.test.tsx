@@ -188,7 +188,12 @@ describe('handleCompanyChange', () => {
     await backend.answer(2, [200, fleetAnswer(5, 6)]);
     expect(vehiclesStore().allVehiclesList.map((vehicle) => vehicle.id)).toEqual([5, 6]);
     expect(vehiclesStore().isLoadingVehicles).toBe(false);
-    await advance(60000);
+    // No tick of the old timer; the chosen company's polling runs from its load's answer.
+    await advance(9999);
     expect(backend.sent).toHaveLength(3);
+    await advance(1);
+    expect(backend.requestsTo(VEHICLES_PATH).slice(3).map((request) => request.params.id)).toEqual([
+      String(chosenId),
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { useGlobal, useGlobalStore } from '../app/useGlobalStore';
 import { useLanguage } from '../i18n';
+import { useZafras } from '../insurance/useZafras';
 import { clearBrandsFromCache } from '../map/brandsCache';
 import { useMapState } from '../map/useMapState';
 import { AppAlert } from '../ui/AppAlert';
@@ -26,7 +27,7 @@ import { vehicleTabs } from './vehicleModel';
  */
 export async function handleCompanyChange(option: Company): Promise<void> {
   if (!useGlobalStore.getState().isConnectedToInternet) return;
-  // The harvest seasons of the previous company are cleared here as well once the season store exists.
+  useZafras.getState().clearZafraStore();
 
   const vehicles = useVehiclesStore.getState();
   const map = useMapState.getState();

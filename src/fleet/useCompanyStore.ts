@@ -47,14 +47,23 @@ export async function saveSelectedCompanyInStorage(company: Company | null | und
   await saveInSecureStorage(SecureStorageKeys.company_id, company.id);
 }
 
-export function getCompanyIdFromStorage(): Promise<number | null> {
-  return getFromSecureStorage<number>(SecureStorageKeys.company_id);
+/** The saved id, or none; a value that cannot be read (a truncated write) counts as none. */
+export async function getCompanyIdFromStorage(): Promise<number | null> {
+  try {
+    return await getFromSecureStorage<number>(SecureStorageKeys.company_id);
+  } catch {
+    return null;
+  }
 }
 
 /** Strict equality: a stored id of another type matches no company. */
 export function getCompanyInfoById(id: unknown, companies: readonly Company[]): Company | null {
   return companies.find((company) => company.id === id) ?? null;
 }
+
+// A refresh of the list takes a ticket; a reset (the end of a session) voids
+// it, so that a list of the previous account still on its way never lands.
+let refreshTicket = 0;
 
 export const useCompanyStore = create<CompanyState>()((set, get) => ({
   isLoadingCompanies: true,
@@ -82,15 +91,19 @@ export const useCompanyStore = create<CompanyState>()((set, get) => ({
   },
 
   async updateCompaniesList() {
+    const ticket = ++refreshTicket;
+    const isCurrent = () => ticket === refreshTicket;
     await useVehiclesStore.getState().resetVehicleStore();
+    if (!isCurrent()) return;
     set({ isLoadingCompanies: true });
     try {
       const companies = await FleetServices.getCompaniesList();
+      if (!isCurrent()) return;
       await get().saveCompaniesInApp(companies);
       const company = get().selectedCompany;
-      if (company != null) await useVehiclesStore.getState().updateVehiclesList(company.id, false);
+      if (company != null && isCurrent()) await useVehiclesStore.getState().updateVehiclesList(company.id, false);
     } finally {
-      set({ isLoadingCompanies: false });
+      if (isCurrent()) set({ isLoadingCompanies: false });
     }
   },
 
@@ -109,6 +122,7 @@ export const useCompanyStore = create<CompanyState>()((set, get) => ({
   pendingCompanies: (isLoadingCompanies) => set({ isLoadingCompanies }),
 
   resetCompanyStore() {
+    refreshTicket += 1;
     get().changeSelectedCompany(null);
     set({ companiesList: [] });
     set({ isLoadingCompanies: true });

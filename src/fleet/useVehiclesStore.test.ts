@@ -112,21 +112,48 @@ describe('last-report polling', () => {
     expect(backend.sent).toHaveLength(3);
   });
 
-  it('judges the previously shown list: a full load after an empty one starts no timer, the next refresh does', async () => {
+  it("judges the answer's own fleet: a full load after an empty list starts the timer without an extra poll", async () => {
     void store().updateVehiclesList(COMPANY, false);
     await settle();
     await backend.answer(0, [200, fleetAnswer(1, 2)]);
     expect(ids(store().vehiclesList)).toEqual([1, 2]);
-    await advance(60000);
+    // Its immediate poll found the request still pending.
     expect(backend.sent).toHaveLength(1);
+    await advance(9999);
+    expect(backend.sent).toHaveLength(1);
+    await advance(1);
+    expect(backend.sent).toHaveLength(2);
+  });
 
-    // The main map's first refresh: the list is filled now, and the timer starts without an extra poll.
+  it('starts polling from a refresh that lands while the list is still empty', async () => {
+    // The map's first refresh, sent while nothing is held yet (start-up without a cached fleet).
     void store().updateVehiclesList(COMPANY, true);
     await settle();
-    await backend.answer(1, [200, fleetAnswer(1, 2)]);
-    expect(backend.sent).toHaveLength(2);
+    await backend.answer(0, [200, fleetAnswer(1, 2)]);
     await advance(10000);
-    expect(backend.sent).toHaveLength(3);
+    expect(backend.requestsTo(VEHICLES_PATH)).toHaveLength(2);
+  });
+
+  it.each([503, 429])('a first request that fails with %s leaves a timer that asks again', async (status) => {
+    await store().setVehiclesInApp(vehicles(1, 2));
+    void store().updateVehiclesList(COMPANY, true);
+    await settle();
+    await backend.answer(0, [status, {}]);
+    expect(ids(store().allVehiclesList)).toEqual([1, 2]);
+    await advance(10000);
+    expect(backend.sent).toHaveLength(2);
+    await backend.answer(1, [200, fleetAnswer(1, 2, 3)]);
+    expect(ids(store().allVehiclesList)).toEqual([1, 2, 3]);
+  });
+
+  it('a request cancelled by a company change leaves no timer behind', async () => {
+    void store().updateVehiclesList(COMPANY, true);
+    await settle();
+    store().clearLastReportInterval();
+    await backend.answer(0, [503, {}]);
+    await advance(60000);
+    expect(backend.sent).toHaveLength(1);
+    expect(store().lastReportIntervalId).toBeNull();
   });
 
   it('never starts polling for a company without vehicles', async () => {
@@ -141,21 +168,19 @@ describe('last-report polling', () => {
     expect(store().lastReportIntervalId).toBeNull();
   });
 
-  it('keeps the running beat when the filters hide every vehicle', async () => {
+  it('keeps polling while the filters hide every vehicle, and clearing them shows the latest positions', async () => {
     await startPolling(1, 2);
-    await advance(2000);
     await store().updateFilteredVehiclesUserSearch('no such vehicle');
-    await advance(8000);
-    await advance(2000);
-    await backend.answer(1, [200, fleetAnswer(1, 2, 3)]);
+    await advance(10000);
+    const moved = { vehicles: [1, 2].map((id) => wireVehicle(id, { speed: 120 })) };
+    await backend.answer(1, [200, moved]);
     expect(store().vehiclesList).toEqual([]);
-    expect(ids(store().allVehiclesList)).toEqual([1, 2, 3]);
-
-    // Next tick on the old beat (t = 20 s), not 10 s after the answer.
-    await advance(7999);
-    expect(backend.sent).toHaveLength(2);
-    await advance(1);
+    // The answer restarted the timer like any other.
+    await advance(10000);
     expect(backend.sent).toHaveLength(3);
+
+    await store().updateFilteredVehiclesUserSearch('');
+    expect(store().vehiclesList.map((vehicle) => vehicle.speed)).toEqual([120, 120]);
   });
 
   it('stops on clearLastReportInterval: the timer ends and the request in flight delivers nothing', async () => {
@@ -315,8 +340,8 @@ describe('the selection across answers', () => {
       expect(await stored('selected_vehicle')).toMatchObject(expected);
       expect(store().currentVehicleIndex).toBe(1);
     }
-    // The map re-centres at the end of every request while a vehicle is selected.
-    expect(store().centerSelectedVehicleTrigger).toBe(1);
+    // The map re-centres on the fresh copy once it is installed, while a vehicle is still selected.
+    expect(store().centerSelectedVehicleTrigger).toBe(expected === null ? 0 : 1);
   });
 });
 

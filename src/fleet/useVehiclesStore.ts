@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -54,7 +55,11 @@ export interface VehiclesState {
 
   updateVehiclesList(companyId: number, isLastReport: boolean): Promise<void>;
   setVehiclesInApp(vehicles: Vehicle[]): Promise<void>;
-  refreshVehiclesList(companyId: number): void;
+  /**
+   * Starts or restarts the poll timer, unless the fleet judged (the answer
+   * being handled, else the held unfiltered list) is empty.
+   */
+  refreshVehiclesList(companyId: number, fleet?: readonly Vehicle[]): void;
   /** One poll tick for the company; skipped while a request is pending, never rejects. */
   updateVehiclesSafely(companyId: number): Promise<void>;
   clearLastReportInterval(): void;
@@ -71,6 +76,8 @@ export interface VehiclesState {
   updateFilteredVehicleStates(vehicleStates: string[]): Promise<void>;
   updateFilteredRecentActivity(recentActivity: boolean): Promise<void>;
   resetVehicleStore(): Promise<void>;
+  /** Statistics and their tab back to their initial values, in memory only (the end of a session). */
+  forgetStatistics(): void;
   /** A text that names no tab (a stored value of another version) shows "now". */
   setStatisticsActiveTab(tab: string): Promise<void>;
   /** Lays the answer's entries over the held statistics; the tab is accepted and has no effect. */
@@ -108,6 +115,14 @@ const supersedeInstallations = () => {
   return installTicket;
 };
 
+/** The periodic poll for a company, held in the store; clearLastReportInterval stops it. */
+function startPollTimer(companyId: number): void {
+  const intervalId = setInterval(() => {
+    void useVehiclesStore.getState().updateVehiclesSafely(companyId);
+  }, LastReportRefreshTime);
+  useVehiclesStore.setState({ lastReportIntervalId: intervalId });
+}
+
 export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
   isLoadingVehicles: false,
   isLastReport: false,
@@ -135,25 +150,39 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
     // Once a newer request has started, the flags belong to it: a superseded
     // request must not end its loading screen or let a poll tick overlap it.
     const isCurrent = () => get().cancelTokenLastReport === controller;
+    let installed: Promise<void> | null = null;
 
     try {
       const answer = await FleetServices.getVehiclesFromCompany(companyId, controller.signal);
       // An answer that lost the race against a cancellation is a cancelled one.
       if (!isCurrent() || controller.signal.aborted) throw new Error('superseded');
       // Not awaited: the timer restarts on the answer's arrival, while the
-      // list lands after its storage writes. So the timer rule judges the
-      // previously shown list.
-      get()
+      // list lands after its storage writes. The timer rule is therefore
+      // handed the answer's own fleet, not the list still shown.
+      installed = get()
         .setVehiclesInApp(answer.vehicles)
         .catch(() => {});
-      get().refreshVehiclesList(companyId);
-    } catch {
+      get().refreshVehiclesList(companyId, answer.vehicles);
+    } catch (error) {
       if (isCurrent()) set({ isLoadingVehicles: false });
       useGlobalStore.getState().stopInitializingApp();
+      // A request that failed on its own (no network, a server error) while
+      // no timer runs would otherwise be the last one ever sent: the timer
+      // starts on its beat and the next tick asks again. One that was
+      // cancelled (a company change, the end of the session) starts nothing.
+      const cancelled = axios.isCancel(error) || controller.signal.aborted || !isCurrent();
+      if (!cancelled && get().lastReportIntervalId == null) startPollTimer(companyId);
     }
-    if (get().selectedVehicle != null) {
-      set((s) => ({ centerSelectedVehicleTrigger: s.centerSelectedVehicleTrigger + 1 }));
-    }
+    // The centre trigger follows the fresh record of the selection: raised
+    // before the list has landed, the camera would chase the position of
+    // the poll before.
+    const raiseCentreTrigger = () => {
+      if (get().selectedVehicle != null) {
+        set((s) => ({ centerSelectedVehicleTrigger: s.centerSelectedVehicleTrigger + 1 }));
+      }
+    };
+    if (installed) void installed.then(raiseCentreTrigger);
+    else raiseCentreTrigger();
     if (isCurrent()) set({ pendingVehicles: false });
   },
 
@@ -181,13 +210,12 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
     await selectionWritten;
   },
 
-  refreshVehiclesList(companyId) {
-    if (get().vehiclesList.length === 0) return;
+  refreshVehiclesList(companyId, fleet) {
+    // The unfiltered fleet decides: filters that hide every vehicle must not
+    // freeze the list they are applied to.
+    if ((fleet ?? get().allVehiclesList).length === 0) return;
     if (get().lastReportIntervalId != null) get().clearLastReportInterval();
-    const intervalId = setInterval(() => {
-      void get().updateVehiclesSafely(companyId);
-    }, LastReportRefreshTime);
-    set({ lastReportIntervalId: intervalId });
+    startPollTimer(companyId);
     if (!get().isLastReport) void get().updateVehiclesSafely(companyId);
   },
 
@@ -267,6 +295,10 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
     // The stored filters stay: a restart before the next filter change brings them back.
     set({ vehiclesList: [], activeFilters: initialActiveFilters(), allVehiclesList: [] });
     await cleared;
+  },
+
+  forgetStatistics() {
+    set({ statisticsActiveTab: vehicleTabs.NOW, statisticsInfo: {} });
   },
 
   async setStatisticsActiveTab(tab) {

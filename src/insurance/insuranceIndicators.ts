@@ -22,3 +22,19 @@ export const InsuranceIndicatorsUnits = {
   temperature: '°C',
   rain: 'mm',
 } as const satisfies Partial<Record<InsuranceIndicatorKey, string>>;
+
+/**
+ * Decimal places of each indicator. Temperature and rain are read to a tenth
+ * like the other measures; keys not listed here, and values without a key
+ * (the chart's point labels, NDVI among them), keep two places.
+ */
+export const InsuranceIndicatorsDecimals = {
+  performance: 3,
+  humidity: 1,
+  area: 1,
+  progress: 0,
+  temperature: 1,
+  rain: 1,
+} as const satisfies Partial<Record<InsuranceIndicatorKey, number>>;
+
+export const defaultInsuranceDecimals = 2;

@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { stubHttp } from '../../test/httpStub';
 import type { MockMapHandle } from '../../test/mocks/react-native-maps';
 import { useGlobalStore } from '../app/useGlobalStore';
 import { useCompanyStore } from '../fleet/useCompanyStore';
@@ -242,6 +244,49 @@ describe('Map, following the selected vehicle', () => {
     expect(cleared).toHaveBeenCalledWith(windowTimer?.value);
     started.mockRestore();
     cleared.mockRestore();
+  });
+});
+
+describe('Map, following the selected vehicle through real polls', () => {
+  let stub: ReturnType<typeof stubHttp>;
+  afterEach(() => stub.restore());
+
+  const setItem = AsyncStorage.setItem as jest.Mock;
+  const realSetItem = setItem.getMockImplementation()!;
+  afterEach(() => setItem.mockImplementation(realSetItem));
+
+  it('re-centres on the position of each new answer, not on the one before it', async () => {
+    // A list lands only once it is stored; here storing takes a while.
+    setItem.mockImplementation((key: string, value: string) =>
+      key === 'vehicles_list'
+        ? new Promise<void>((resolve) => setTimeout(() => void realSetItem(key, value).then(resolve), 100))
+        : realSetItem(key, value),
+    );
+    let latitude = -34.6;
+    stub = stubHttp(() => {
+      latitude -= 0.01;
+      return [200, { vehicles: [{ ...vehicle(4), position: { ...vehicle(4).position, latitude } }] }];
+    });
+    // The store's own request and timer, not stand-ins.
+    useVehiclesStore.setState({
+      updateVehiclesList: initialFleet.updateVehiclesList,
+      refreshVehiclesList: initialFleet.refreshVehiclesList,
+    });
+    showFleet([vehicle(4)], vehicle(4), true);
+    const { handle } = await renderMap();
+    // The first refresh's answer has landed.
+    await advance(100);
+    const centres = () =>
+      handle.animateCamera.mock.calls.map(([camera]) => (camera as { center: Coordinate }).center.latitude);
+    expect(centres().at(-1)).toBeCloseTo(-34.61);
+
+    for (const expected of [-34.62, -34.63]) {
+      await advance(10000);
+      await advance(100);
+      expect(useVehiclesStore.getState().selectedVehicle?.position?.latitude).toBeCloseTo(expected);
+      expect(centres().at(-1)).toBeCloseTo(expected);
+    }
+    useVehiclesStore.getState().clearLastReportInterval();
   });
 });
 

@@ -1,4 +1,13 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+
+import { useSelectedVehicle } from '../fleet/useVehiclesStore';
+import { useLanguage } from '../i18n';
 import type { EdgePadding } from '../platform/mapView';
+import { DropdownMenu, type DropdownOption } from '../ui/DropdownMenu';
+import { ICON_PACKS, Icons, RenderIcon } from '../ui/icons';
+import { useLocation } from './mapAccessors';
+import { mapLabels } from './mapLabels';
 
 export interface MapLocationBtnsProps {
   centerVehiclesAndLocation: () => void;
@@ -13,7 +22,117 @@ export interface MapLocationBtnsProps {
   buttonColor: string;
 }
 
-/** The framing buttons over the map's bottom left corner; they come with the user-location work. */
-export function MapLocationBtns(_props: MapLocationBtnsProps) {
-  return null;
+const BUTTON_ICON_SIZE = 37;
+const MY_LOCATION_GLYPH = 'my-location';
+const LONG_PRESS_ACTION = 'longpress';
+
+interface LocationMenuInput {
+  markerMode: boolean;
+  hasSelection: boolean;
+  centerVehiclesAndLocation: () => void;
+  centerTravelAndLocation: () => void;
+  centerSelectedVehicleAndLocation: () => void;
+  lang: ReturnType<typeof useLanguage>['lang'];
 }
+
+/** The long-press menu: fleet or route with the user, then the selected vehicle with the user. */
+export function locationMenuOptions({
+  markerMode,
+  hasSelection,
+  centerVehiclesAndLocation,
+  centerTravelAndLocation,
+  centerSelectedVehicleAndLocation,
+  lang,
+}: LocationMenuInput): DropdownOption[] {
+  const options: DropdownOption[] = markerMode
+    ? [{ label: lang('MapScreen.location.vehiclesAndLocation'), onPress: centerVehiclesAndLocation }]
+    : [{ label: lang('MapScreen.location.travelAndLocation'), onPress: centerTravelAndLocation }];
+  if (markerMode && hasSelection) {
+    options.push({
+      label: lang('MapScreen.location.selectedVehicleAndLocation'),
+      onPress: centerSelectedVehicleAndLocation,
+    });
+  }
+  return options;
+}
+
+/** The framing buttons over the map's bottom left corner. */
+export function MapLocationBtns({
+  centerVehiclesAndLocation,
+  centerVehiclesOnly,
+  centerTravelOnly,
+  centerTravelAndLocation,
+  focusMyLocation,
+  centerSelectedVehicleAndLocation,
+  visibleVehicleMarkers,
+  mapPadding,
+  buttonColor,
+}: MapLocationBtnsProps) {
+  const { lang, language } = useLanguage();
+  const labels = mapLabels[language];
+  const { userLocation } = useLocation();
+  const selectedVehicle = useSelectedVehicle();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const hasLocation = userLocation?.coords != null;
+
+  const options = locationMenuOptions({
+    markerMode: visibleVehicleMarkers,
+    hasSelection: selectedVehicle != null,
+    centerVehiclesAndLocation,
+    centerTravelAndLocation,
+    centerSelectedVehicleAndLocation,
+    lang,
+  });
+
+  // Screen readers cannot long-press; they reach the menu as a named action.
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === LONG_PRESS_ACTION) setMenuOpen(true);
+  };
+
+  return (
+    <View style={[styles.column, { bottom: 0.9 * mapPadding.bottom }]} pointerEvents="box-none">
+      {hasLocation ? (
+        <Pressable
+          onPress={focusMyLocation}
+          onLongPress={() => setMenuOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={lang('MapScreen.myLocation')}
+          accessibilityHint={labels.locationOptionsHint}
+          accessibilityActions={[{ name: LONG_PRESS_ACTION, label: labels.locationOptions }]}
+          onAccessibilityAction={onAccessibilityAction}
+          style={styles.myLocation}
+          testID="my-location-button"
+        >
+          <RenderIcon pack={ICON_PACKS.MATERIAL} name={MY_LOCATION_GLYPH} size={BUTTON_ICON_SIZE} color={buttonColor} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        onPress={visibleVehicleMarkers ? centerVehiclesOnly : centerTravelOnly}
+        accessibilityRole="button"
+        accessibilityLabel={visibleVehicleMarkers ? labels.centerVehicles : labels.centerTravel}
+        testID="frame-button"
+      >
+        <RenderIcon
+          pack={ICON_PACKS.MATERIAL}
+          name={visibleVehicleMarkers ? Icons.car : Icons.polyline}
+          size={BUTTON_ICON_SIZE}
+          color={buttonColor}
+        />
+      </Pressable>
+      {hasLocation ? (
+        <DropdownMenu
+          visible={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          options={options}
+          closeLabel={labels.closeMenu}
+          testID="location-menu"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', left: 10 },
+  myLocation: { marginBottom: 8 },
+});

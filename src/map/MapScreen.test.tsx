@@ -1,6 +1,8 @@
+import { useNetInfo } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useExitAppBackHandler } from '../app/useExitAppBackHandler';
+import { useGlobalStore } from '../app/useGlobalStore';
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import { DeviceHeight } from '../ui/dimensions';
@@ -111,6 +113,23 @@ describe('MapScreen', () => {
     useCompanyStore.setState({ companiesList: [] });
     render(<MapScreen />);
     expect(updateCompaniesList).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the companies again when the backend becomes reachable while none are held', () => {
+    // The network library knows nothing yet; the online flag is driven by hand.
+    jest.mocked(useNetInfo).mockReturnValue({ isConnected: null, isInternetReachable: null } as never);
+    useGlobalStore.setState({ isConnectedToInternet: false });
+    useCompanyStore.setState({ companiesList: [], selectedCompany: null });
+    render(<MapScreen />);
+    expect(updateCompaniesList).toHaveBeenCalledTimes(1);
+    act(() => useGlobalStore.setState({ isConnectedToInternet: true }));
+    expect(updateCompaniesList).toHaveBeenCalledTimes(2);
+    // With companies held, coming back online asks for nothing.
+    act(() => useGlobalStore.setState({ isConnectedToInternet: false }));
+    act(() => useCompanyStore.setState({ companiesList: [company], selectedCompany: company }));
+    act(() => useGlobalStore.setState({ isConnectedToInternet: true }));
+    expect(updateCompaniesList).toHaveBeenCalledTimes(2);
+    jest.mocked(useNetInfo).mockReturnValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as never);
   });
 
   it('loads the vehicles as a first load once the companies are in, when none are held', () => {

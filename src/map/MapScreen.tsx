@@ -1,6 +1,7 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TermsAndConditionsPopup } from '../app/TermsAndConditionsPopup';
 import { useExitAppBackHandler } from '../app/useExitAppBackHandler';
 import { NavBar } from '../fleet/NavBar';
 import { useCompanyStore, useIsLoadingCompanies } from '../fleet/useCompanyStore';
@@ -13,7 +14,6 @@ import { LoadingScreen } from './LoadingScreen';
 import { Map } from './Map';
 import { useMapInstance } from './mapAccessors';
 import { syncDataWithServer } from './syncDataWithServer';
-import { TermsAndConditionsPopup } from './TermsAndConditionsPopup';
 
 // Failures of these loads are the stores' to handle: they fall back to what
 // they hold, and this screen then shows it.
@@ -50,6 +50,15 @@ export function MapScreen() {
   useEffect(() => {
     loadCompaniesWhenNoneHeld();
   }, []);
+
+  // A start from a cache that held no readable companies shows the map
+  // without any; they are asked for again once the backend can be reached.
+  const wasConnected = useRef(deviceIsConnected);
+  useEffect(() => {
+    const cameOnline = deviceIsConnected && !wasConnected.current;
+    wasConnected.current = deviceIsConnected;
+    if (cameOnline && !useCompanyStore.getState().isLoadingCompanies) loadCompaniesWhenNoneHeld();
+  }, [deviceIsConnected]);
 
   useEffect(() => {
     loadVehiclesWhenNoneHeld();

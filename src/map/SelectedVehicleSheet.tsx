@@ -1,7 +1,9 @@
-import BottomSheet from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetHandle, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
 import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 
+import { useLanguage } from '../i18n';
 import { BottomSheetModalCustomBg } from './BottomSheetModalCustomBg';
+import { mapLabels } from './mapLabels';
 import { bottomSheetVehiclePositions, type BottomSheetPosition } from './mapConstants';
 
 export interface SelectedVehicleSheetHandle {
@@ -22,6 +24,13 @@ export interface SelectedVehicleSheetProps {
   children: ReactNode;
 }
 
+// The library's handle speaks English; this one speaks the app's language.
+function SheetHandle(props: BottomSheetHandleProps & { style?: object; indicatorStyle?: object }) {
+  const { language } = useLanguage();
+  const labels = mapLabels[language];
+  return <BottomSheetHandle {...props} accessibilityLabel={labels.sheetHandle} accessibilityHint={labels.sheetHandleHint} />;
+}
+
 const asPosition = (index: number): BottomSheetPosition =>
   index >= bottomSheetVehiclePositions.COLLAPSED && index <= bottomSheetVehiclePositions.FULL_SCREEN
     ? (index as BottomSheetPosition)
@@ -34,6 +43,7 @@ export function SelectedVehicleSheet({
   onDismiss,
   children,
 }: SelectedVehicleSheetProps) {
+  const { language } = useLanguage();
   const sheet = useRef<BottomSheet>(null);
   // The library drops a snap asked for before it has measured its container
   // (the map asks for one when it is first shown with a vehicle selected),
@@ -82,6 +92,8 @@ export function SelectedVehicleSheet({
       onChange={handleChange}
       onClose={handleClose}
       backgroundComponent={BottomSheetModalCustomBg}
+      handleComponent={SheetHandle}
+      accessibilityLabel={mapLabels[language].selectedVehicleSheet}
     >
       {children}
     </BottomSheet>

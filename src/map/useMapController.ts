@@ -13,6 +13,7 @@ import {
   useVehiclesStore,
 } from '../fleet/useVehiclesStore';
 import { vehicleTabs, type Vehicle } from '../fleet/vehicleModel';
+import { isRanchTappedInList } from '../insurance/ranchsStore';
 import type { EdgePadding, MapViewHandle, Region, RegionChangeDetails } from '../platform/mapView';
 import { isAndroid } from '../ui/dimensions';
 import type { MapFiltersHandle } from './MapFilters';
@@ -46,7 +47,6 @@ import {
   userCoordinate,
   visualizationFraming,
 } from './mapRules';
-import { isRanchTappedInList } from './ranchTappedInList';
 import type { SelectedVehicleSheetHandle } from './SelectedVehicleSheet';
 import { useLiveState } from './useLiveState';
 import { useMapState } from './useMapState';

@@ -61,6 +61,12 @@ export interface MapState {
   getGeofencesList(): Promise<void>;
   getPointOfInterests(): Promise<void>;
   clearBrands(): void;
+  /**
+   * Everything of the account gone (the end of a session): brands, route,
+   * following, brands visibility. The map view's holder, its height and the
+   * phone's own position are not the account's and stay.
+   */
+  resetMapState(): void;
   setTravelPositionsResponse(response: TravelPathResponse | null, tab: string): Promise<void>;
   setTravelPositions(positions: TravelPosition[]): void;
   fetchTravelPositions(vehicleId: number | string, tab: TravelTab, signal?: AbortSignal): Promise<void>;
@@ -229,6 +235,16 @@ export const useMapState = create<MapState>()((set, get) => ({
       gettingGeofences: false,
       gettingPointsOfInterest: false,
       lastTimeBrandsGetted: null,
+    });
+  },
+
+  resetMapState() {
+    get().clearBrands();
+    set({
+      followVehicle: false,
+      brandsAreVisible: true,
+      travelPositionsResponse: emptyTravelPathResponse(),
+      travelPositions: [],
     });
   },
 

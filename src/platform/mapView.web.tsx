@@ -49,6 +49,7 @@ import {
   polylineShape,
 } from './mapLibre/shapes';
 import { VehicleLayer } from './mapLibre/vehicleLayer';
+import { mapLibreUiTexts } from './mapLibre/uiTexts';
 import { arrowImageEntries, assetUri } from './mapLibre/vehicleImages';
 import { mapLibreWorkerUrl } from './mapLibre/worker';
 import type {
@@ -105,6 +106,7 @@ function createMap(container: HTMLElement, initialRegion: Region | undefined, ma
       attributionControl: false,
       // Arrows appear at once, as on phones, and a poll costs no fade frames.
       fadeDuration: 0,
+      locale: mapLibreUiTexts,
     });
     map.on('error', reportMapError);
     if (initialRegion && (size.width === 0 || size.height === 0)) fitWhenSized(map, initialRegion);

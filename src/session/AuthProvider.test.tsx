@@ -9,6 +9,9 @@ import { getFromSecureStorage, saveInSecureStorage } from '../storage/secureStor
 import { AuthContext, AuthProvider, MAX_CREDENTIAL_RENEWALS, type AuthContextValue } from './AuthProvider';
 import { Http } from './Http';
 import { usePrivilegesStore } from './privileges';
+import { beginSessionActivity } from './sessionScope';
+import { useGlobalStore } from '../app/useGlobalStore';
+import { useCompanyStore } from '../fleet/useCompanyStore';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../storage/ranchFiles', () => ({ removeRanchDirectoryInFileSystem: jest.fn(async () => {}) }));
@@ -126,9 +129,12 @@ describe('AuthProvider', () => {
       '/api/mobile/privileges/': () => [500, {}],
       '/o/token/': () => [200, { access_token: 'again', refresh_token: 'r-again' }],
     });
+    useCompanyStore.setState({ companiesList: [{ id: 2, name: 'Agro' }], selectedCompany: { id: 2, name: 'Agro' } });
     const session = mount();
     await act(() => session.current.updateCredentials('a1', 'r1'));
     const paths = stub.sent.map(pathOf);
+    // Giving up ends the session like any other end: the stores go too.
+    expect(useCompanyStore.getState()).toMatchObject({ companiesList: [], selectedCompany: null });
     expect(paths.filter((p) => p === '/o/token/')).toHaveLength(MAX_CREDENTIAL_RENEWALS);
     expect(paths.filter((p) => p === '/api/mobile/privileges/')).toHaveLength(MAX_CREDENTIAL_RENEWALS + 1);
     expect(session.current.accessToken).toBeNull();
@@ -147,35 +153,189 @@ describe('AuthProvider', () => {
     await expect(getFromSecureStorage('refresh_token')).resolves.toBe('r2');
   });
 
-  it('signs out with the token cleared first and the stored credentials deleted afterwards', async () => {
+  it('signs out with the cache cleared first, then the token, and the stored credentials deleted afterwards', async () => {
     stub = backend();
     const session = mount();
     await act(() => session.current.login('ana', 'pw'));
     const order: string[] = [];
-    let releaseFirst!: () => void;
-    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let releaseHeld!: () => void;
+    const held = new Promise<void>((resolve) => (releaseHeld = resolve));
     const deleteItem = jest.mocked(SecureStore.deleteItemAsync);
     const original = deleteItem.getMockImplementation()!;
+    // The clear of the cache deletes every secure key once (the company
+    // store's reset deletes its id again); the session's own deletions
+    // follow, the first of them held here.
+    const clearedKeys = ['user_credentials', 'user_privileges', 'access_token', 'refresh_token'];
     deleteItem.mockImplementation(async (key: string) => {
-      order.push(key);
-      if (key === 'access_token') await firstHeld;
-      if (key === 'refresh_token') throw new Error('keychain busy');
+      if (key !== 'company_id') order.push(key);
+      const own = order.length > clearedKeys.length;
+      if (own && key === 'access_token') await held;
+      if (own && key === 'refresh_token') throw new Error('keychain busy');
       return original(key);
     });
     let done!: Promise<void>;
     await act(async () => {
       done = session.current.logout();
+      await new Promise((resolve) => setImmediate(resolve));
     });
-    // The login stack shows while the first deletion is still under way.
+    // The login stack shows while the session's first deletion is still under way.
     expect(session.current.accessToken).toBeNull();
-    expect(order).toEqual(['access_token']);
+    expect(order).toEqual([...clearedKeys, 'access_token']);
     await act(async () => {
-      releaseFirst();
+      releaseHeld();
       await done;
     });
-    expect(order).toEqual(['access_token', 'refresh_token', 'user_privileges', 'user_credentials']);
+    expect(order.slice(clearedKeys.length)).toEqual([
+      'access_token',
+      'refresh_token',
+      'user_privileges',
+      'user_credentials',
+    ]);
     expect(Http.defaults.headers.common.Authorization).toBeUndefined();
     await expect(getFromSecureStorage('user_credentials')).resolves.toBeNull();
     deleteItem.mockImplementation(original);
+  });
+
+  describe("start-up's sign-in with an expired record", () => {
+    const record = {
+      ...signInAnswer,
+      access_token: 'old-a',
+      refresh_token: 'old-r',
+      password: 'pw',
+      saved_time: '2020-01-01T00:00:00',
+    };
+
+    async function savedLogin() {
+      await saveInSecureStorage('user_credentials', record);
+      await saveInSecureStorage('user_privileges', PRIVILEGES);
+      await saveInSecureStorage('refresh_token', 'old-r');
+      await saveInSecureStorage('company_id', 2);
+    }
+
+    afterEach(() => {
+      useGlobalStore.setState({ isConnectedToInternet: false });
+      beginSessionActivity();
+    });
+
+    it.each([
+      ['no network', () => Promise.reject(new Error('offline'))],
+      ['a server error', () => [502, {}] as [number, unknown]],
+    ])('that meets %s keeps the saved login and blames nobody', async (_label, route) => {
+      await savedLogin();
+      stub = backend({ '/api/mobile/login/': route });
+      const session = mount();
+      let outcome: unknown;
+      await act(async () => {
+        outcome = await session.current.resumeSession(record);
+      });
+      expect(outcome).toBe('unanswered');
+      expect(showAlert).not.toHaveBeenCalled();
+      await expect(getFromSecureStorage('user_credentials')).resolves.toEqual(record);
+      await expect(getFromSecureStorage('company_id')).resolves.toBe(2);
+    });
+
+    it('that is refused empties the secure store and shows the sign-in failure', async () => {
+      await savedLogin();
+      stub = backend({ '/api/mobile/login/': () => [400, { error: 'invalid_grant' }] });
+      const session = mount();
+      let outcome: unknown;
+      await act(async () => {
+        outcome = await session.current.resumeSession(record);
+      });
+      expect(outcome).toBe('refused');
+      expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ title: 'Usuario inválido' }));
+      await expect(getFromSecureStorage('user_credentials')).resolves.toBeNull();
+      expect(session.current.accessToken).toBeNull();
+    });
+
+    it('that succeeds installs the fresh sign-in', async () => {
+      await savedLogin();
+      stub = backend();
+      const session = mount();
+      await act(async () => {
+        await session.current.resumeSession(record);
+      });
+      expect(session.current.accessToken).toBe('a1');
+      await expect(getFromSecureStorage('user_credentials')).resolves.toMatchObject({ access_token: 'a1', password: 'pw' });
+    });
+
+    it('left unanswered, is tried again once the backend is reachable, and then installs the new tokens', async () => {
+      await savedLogin();
+      let down = true;
+      stub = backend({ '/api/mobile/login/': () => (down ? Promise.reject(new Error('offline')) : [200, signInAnswer]) });
+      const session = mount();
+      await act(async () => {
+        await session.current.resumeSession(record);
+        await session.current.updateCredentials(record.access_token, record.refresh_token);
+      });
+      expect(session.current.accessToken).toBe('old-a');
+
+      down = false;
+      await act(async () => {
+        useGlobalStore.setState({ isConnectedToInternet: true });
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(session.current.accessToken).toBe('a1');
+      await expect(getFromSecureStorage('user_credentials')).resolves.toMatchObject({ access_token: 'a1' });
+      // The same user's company choice survives the renewed sign-in.
+      await expect(getFromSecureStorage('company_id')).resolves.toBe(2);
+      expect(stub.sent.filter((r) => pathOf(r) === '/api/mobile/login/')).toHaveLength(2);
+    });
+
+    it('left unanswered and refused later, ends the session through the one end-of-session path', async () => {
+      await savedLogin();
+      let refused = false;
+      stub = backend({
+        '/api/mobile/login/': () => (refused ? [400, { error: 'invalid_grant' }] : Promise.reject(new Error('offline'))),
+      });
+      useCompanyStore.setState({ companiesList: [{ id: 2, name: 'Agro' }], selectedCompany: { id: 2, name: 'Agro' } });
+      const session = mount();
+      await act(async () => {
+        await session.current.resumeSession(record);
+        await session.current.updateCredentials(record.access_token, record.refresh_token);
+      });
+      refused = true;
+      await act(async () => {
+        useGlobalStore.setState({ isConnectedToInternet: true });
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(session.current.accessToken).toBeNull();
+      expect(useCompanyStore.getState().companiesList).toEqual([]);
+      await expect(getFromSecureStorage('user_credentials')).resolves.toBeNull();
+      expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ title: 'Usuario inválido' }));
+    });
+
+    it('retried while the user signs out, drops its answer: the session stays ended', async () => {
+      await savedLogin();
+      let answer: ((reply: [number, unknown]) => void) | null = null;
+      let down = true;
+      stub = backend({
+        '/api/mobile/login/': () =>
+          down ? Promise.reject(new Error('offline')) : new Promise((resolve) => (answer = resolve)),
+      });
+      const session = mount();
+      await act(async () => {
+        await session.current.resumeSession(record);
+        await session.current.updateCredentials(record.access_token, record.refresh_token);
+      });
+      down = false;
+      await act(async () => {
+        useGlobalStore.setState({ isConnectedToInternet: true });
+        for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(answer).not.toBeNull();
+      await act(() => session.current.logout());
+      await act(async () => {
+        answer!([200, signInAnswer]);
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(session.current.accessToken).toBeNull();
+      expect(Http.defaults.headers.common.Authorization).toBeUndefined();
+      await expect(getFromSecureStorage('user_credentials')).resolves.toBeNull();
+      await expect(getFromSecureStorage('access_token')).resolves.toBeNull();
+    });
   });
 });

@@ -1,13 +1,16 @@
-import { createContext, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { handleLogout } from '../app/handleLogout';
+import { useGlobalStore } from '../app/useGlobalStore';
 import { UserServices } from '../services/UserServices';
 import { getCurrentDateAsGlobal } from '../storage/dates';
 import { saveInKeyValueStorage } from '../storage/keyValueStorage';
 import { removeRanchDirectoryInFileSystem } from '../storage/ranchFiles';
-import { getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
+import { clearSecureStorage, getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 import { KeyValueStorageKeys, SecureStorageKeys } from '../storage/storageKeys';
 import { AppAlert } from '../ui/AppAlert';
 import {
+  getSavedUserCredentials,
   removeAccessTokenFromStorage,
   removeRefreshFromStorage,
   removeUserCredentialsFromStorage,
@@ -15,11 +18,20 @@ import {
   saveCredentialsRecord,
   saveRefreshTokenInStorage,
   saveTokenInStorage,
+  userCredentialsStillValid,
   type UserCredentials,
 } from './credentials';
 import { setAuthorizationHeader } from './Http';
 import { decodePrivileges, usePrivilegesStore } from './privileges';
-import { loginAction, refreshAccessToken, type LoginAnswer } from './tokenRequests';
+import { beginSessionActivity, currentSessionGeneration, isCurrentSession } from './sessionScope';
+import { loginAction, refreshAccessToken, requestSignIn, type LoginAnswer } from './tokenRequests';
+
+/**
+ * What start-up's sign-in with the saved record came to. `unanswered`: the
+ * backend could not be reached or did not answer the grant; the saved
+ * credentials are kept and the sign-in is tried again once it is reachable.
+ */
+export type ResumeOutcome = 'signedIn' | 'refused' | 'unanswered';
 
 export interface AuthContextValue {
   isLoading: boolean;
@@ -27,8 +39,14 @@ export interface AuthContextValue {
   accessToken: string | null;
   hasToAcceptTyc: boolean;
   login(username: string, password: string): Promise<void>;
-  /** Resolves once the stored credentials are gone; the token is null at once. */
+  /**
+   * Ends the session through the app's one end-of-session path (polling
+   * stopped, requests cancelled, stores and caches reset, then the login
+   * screen). Resolves once the stored credentials are gone.
+   */
   logout(): Promise<void>;
+  /** Signs in again with a saved record whose token has expired (start-up). */
+  resumeSession(record: UserCredentials): Promise<ResumeOutcome>;
   updateCredentials(accessToken: string, refreshToken: string): Promise<void>;
   successFullLogin(answer: LoginAnswer & { password: string }): Promise<void>;
   saveKestravaUser(value: boolean): void;
@@ -45,6 +63,7 @@ export const AuthContext = createContext<AuthContextValue>({
   hasToAcceptTyc: false,
   login: noop,
   logout: noop,
+  resumeSession: async () => 'refused',
   updateCredentials: noop,
   successFullLogin: noop,
   saveKestravaUser: () => {},
@@ -58,6 +77,9 @@ export const AuthContext = createContext<AuthContextValue>({
  * would otherwise loop for ever.
  */
 export const MAX_CREDENTIAL_RENEWALS = 2;
+
+const showSignInFailure = () =>
+  AppAlert({ title: 'Usuario inválido', message: 'Compruebe usuario y contraseña' });
 
 async function attempt(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -74,7 +96,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [accessToken, setAccessToken] = useState<string | null>(null);
   const [hasToAcceptTyc, setHasToAcceptTyc] = useState(false);
 
-  const logout = useCallback(async () => {
+  // A start-up sign-in that found the backend unreachable, waiting to be tried again.
+  const resumePending = useRef(false);
+
+  // The session's own last step: the token goes first, so the login stack
+  // shows at once, and the stored credentials are deleted afterwards.
+  const signOut = useCallback(async () => {
     setAccessToken(null);
     const deletions = (async () => {
       await attempt(removeAccessTokenFromStorage);
@@ -88,8 +115,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await deletions;
   }, []);
 
+  const logout = useCallback(() => {
+    resumePending.current = false;
+    return handleLogout(signOut);
+  }, [signOut]);
+
   const updateCredentials = useCallback(
     async (initialToken: string, initialRefresh: string): Promise<void> => {
+      beginSessionActivity();
+      // A session ended while these credentials were being installed (a
+      // sign-out during the privileges request) keeps them out.
+      const generation = currentSessionGeneration();
+      const ended = () => !isCurrentSession(generation);
       let token = initialToken;
       let refresh = initialRefresh;
       for (let renewals = 0; ; renewals += 1) {
@@ -98,17 +135,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const stored = await getFromSecureStorage<unknown>(SecureStorageKeys.user_privileges);
           const privileges =
             decodePrivileges(stored) ?? decodePrivileges(await UserServices.getUserPrivileges());
-          if (!privileges) return;
+          if (ended() || !privileges) return;
           usePrivilegesStore.getState().setPrivileges(privileges);
           await saveInSecureStorage(SecureStorageKeys.user_privileges, privileges);
           await saveTokenInStorage(token);
           await saveRefreshTokenInStorage(refresh);
+          if (ended()) return;
           setAccessToken(token);
           return;
         } catch {
           // Renew and install again, a bounded number of times.
         }
+        if (ended()) return;
         const renewed = renewals < MAX_CREDENTIAL_RENEWALS ? await refreshAccessToken() : null;
+        if (ended()) return;
         if (!renewed) {
           await logout();
           return;
@@ -135,18 +175,89 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (username: string, password: string) => {
+      const generation = currentSessionGeneration();
       setIsLoading(true);
       try {
         const answer = await loginAction(username, password);
+        // Whatever ended since the attempt began has the last word.
+        if (!isCurrentSession(generation)) return;
         if (!answer) throw new Error('sign-in refused');
         await successFullLogin({ ...answer, password });
       } catch {
-        AppAlert({ title: 'Usuario inválido', message: 'Compruebe usuario y contraseña' });
+        showSignInFailure();
       } finally {
         setIsLoading(false);
       }
     },
     [successFullLogin],
+  );
+
+  const resumeSession = useCallback(
+    async (record: UserCredentials): Promise<ResumeOutcome> => {
+      const generation = currentSessionGeneration();
+      const password = String(record.password ?? '');
+      // The grant goes first and the store is emptied only once the backend
+      // has answered it: a network failure must not cost the saved login.
+      const outcome = await requestSignIn(String(record.username ?? ''), password);
+      if (!isCurrentSession(generation)) return 'refused';
+      if (outcome.kind === 'unanswered') {
+        resumePending.current = true;
+        return 'unanswered';
+      }
+      resumePending.current = false;
+      await clearSecureStorage();
+      if (outcome.kind === 'refused') {
+        showSignInFailure();
+        return 'refused';
+      }
+      await successFullLogin({ ...outcome.answer, password });
+      return 'signedIn';
+    },
+    [successFullLogin],
+  );
+
+  // The start-up sign-in that found no backend, tried again each time the
+  // backend becomes reachable. Meanwhile the session runs on the saved tokens.
+  const resumeOnce = useCallback(async () => {
+    const generation = currentSessionGeneration();
+    const record = await getSavedUserCredentials();
+    if (!isCurrentSession(generation) || !resumePending.current) return;
+    // Gone (signed out), or renewed by a refused request in the meantime.
+    if (record == null || userCredentialsStillValid(record)) {
+      resumePending.current = false;
+      return;
+    }
+    const password = String(record.password ?? '');
+    const outcome = await requestSignIn(String(record.username ?? ''), password);
+    if (!isCurrentSession(generation) || outcome.kind === 'unanswered') return;
+    resumePending.current = false;
+    if (outcome.kind === 'refused') {
+      showSignInFailure();
+      await logout();
+      return;
+    }
+    await successFullLogin({ ...outcome.answer, password });
+  }, [logout, successFullLogin]);
+
+  const resumeRunning = useRef(false);
+  const retryResume = useCallback(async () => {
+    if (resumeRunning.current) return;
+    resumeRunning.current = true;
+    try {
+      await resumeOnce();
+    } finally {
+      resumeRunning.current = false;
+    }
+  }, [resumeOnce]);
+
+  useEffect(
+    () =>
+      useGlobalStore.subscribe((state, previous) => {
+        if (state.isConnectedToInternet && !previous.isConnectedToInternet && resumePending.current) {
+          void retryResume();
+        }
+      }),
+    [retryResume],
   );
 
   const value = useMemo<AuthContextValue>(
@@ -157,13 +268,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       hasToAcceptTyc,
       login,
       logout,
+      resumeSession,
       updateCredentials,
       successFullLogin,
       saveKestravaUser,
       setAccessToken,
       setHasToAcceptTyc,
     }),
-    [isLoading, kestravaUser, accessToken, hasToAcceptTyc, login, logout, updateCredentials, successFullLogin],
+    [
+      isLoading,
+      kestravaUser,
+      accessToken,
+      hasToAcceptTyc,
+      login,
+      logout,
+      resumeSession,
+      updateCredentials,
+      successFullLogin,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -4,6 +4,7 @@ import { stubHttp, pathOf, type SentRequest } from '../../test/httpStub';
 import { saveInSecureStorage } from '../storage/secureStorage';
 import { Http, setAuthorizationHeader } from './Http';
 import { installRefreshRule } from './refreshRule';
+import { beginSessionActivity, endSessionActivity } from './sessionScope';
 
 const DATA = '/api/mobile/companies/list/';
 
@@ -106,5 +107,56 @@ describe('token refresh rule', () => {
     await expect(Http.get(DATA)).rejects.toMatchObject({ response: { status: 401 } });
     expect(server.renewals()).toBe(0);
     remove = () => {};
+  });
+
+  describe('across the end of a session', () => {
+    afterEach(() => beginSessionActivity());
+
+    /** A backend whose answers wait until the test releases them, in order. */
+    function heldBackend(route: (request: SentRequest) => [number, unknown]) {
+      const held: (() => void)[] = [];
+      const stub = stubHttp((request) => new Promise((resolve) => held.push(() => resolve(route(request)))));
+      return { stub, release: () => held.shift()?.(), renewals: () => stub.sent.filter((r) => pathOf(r) === '/o/token/').length };
+    }
+
+    it('ending the session cancels its requests in flight, and their failure renews nothing', async () => {
+      const held = heldBackend(() => [401, {}]);
+      server = { stub: held.stub, renewals: held.renewals };
+      const request = Http.get(DATA).catch((e: unknown) => e);
+      await new Promise((resolve) => setImmediate(resolve));
+      endSessionActivity();
+      expect(axios.isCancel(await request)).toBe(true);
+      held.release();
+      expect(held.renewals()).toBe(0);
+      expect(logout).not.toHaveBeenCalled();
+    });
+
+    it('a renewal overtaken by the end of the session installs nothing, repeats nothing and signs nobody out', async () => {
+      const held = heldBackend((request) =>
+        pathOf(request) === '/o/token/' ? [200, { access_token: 'revived', refresh_token: 'r-revived' }] : [401, {}],
+      );
+      server = { stub: held.stub, renewals: held.renewals };
+      const request = Http.get(DATA).catch((e: unknown) => e);
+      await new Promise((resolve) => setImmediate(resolve));
+      held.release(); // the 401
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(held.renewals()).toBe(1);
+      // The user signs out while the renewal is on its way.
+      endSessionActivity();
+      setAuthorizationHeader(null);
+      held.release();
+      await expect(request).resolves.toMatchObject({ response: { status: 401 } });
+      expect(Http.defaults.headers.common.Authorization).toBeUndefined();
+      expect(held.stub.sent.filter((r) => pathOf(r) === DATA)).toHaveLength(1);
+      expect(logout).not.toHaveBeenCalled();
+    });
+
+    it('a request sent while the session is ending is not renewed either', async () => {
+      endSessionActivity();
+      server = backend();
+      await expect(Http.get(DATA)).rejects.toMatchObject({ response: { status: 401 } });
+      expect(server.renewals()).toBe(0);
+      expect(logout).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { pathOf, stubHttp } from '../../test/httpStub';
 import { getSavedUserCredentials, saveCredentialsRecord } from './credentials';
 import { Http } from './Http';
-import { loginAction, loginUser, refreshAccessToken, refreshToken } from './tokenRequests';
+import { beginSessionActivity, endSessionActivity } from './sessionScope';
+import { loginAction, loginUser, refreshAccessToken, refreshToken, requestSignIn } from './tokenRequests';
 import { getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 
 type Parts = {
@@ -52,6 +53,19 @@ describe('token requests', () => {
   ])('%s gives no result instead of an error', async (_label, route) => {
     stub = stubHttp(route);
     await expect(refreshToken('r1')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a wrong password', 'refused', () => [400, { error: 'invalid_grant' }] as [number, unknown]],
+    ['an unknown client', 'refused', () => [401, { error: 'invalid_client' }] as [number, unknown]],
+    ['a forbidden account', 'refused', () => [403, {}] as [number, unknown]],
+    ['no network', 'unanswered', () => Promise.reject(new Error('offline'))],
+    ['a server error', 'unanswered', () => [503, {}] as [number, unknown]],
+    ['too many requests', 'unanswered', () => [429, {}] as [number, unknown]],
+    ['an answer without a token', 'unanswered', () => [200, '<html>proxy</html>'] as [number, unknown]],
+  ])('a sign-in that met %s is %s', async (_label, kind, route) => {
+    stub = stubHttp(route);
+    await expect(requestSignIn('ana', 'pw')).resolves.toMatchObject({ kind });
   });
 
   it('empties the secure store before every sign-in attempt, even one that fails', async () => {
@@ -121,5 +135,52 @@ describe('refreshAccessToken', () => {
     expect(answers.map((a) => a?.access_token)).toEqual(['new-a', 'new-a', 'new-a']);
     await refreshAccessToken();
     expect(stub.sent).toHaveLength(2);
+  });
+
+  describe('when the session ends while the grant is on its way', () => {
+    afterEach(() => beginSessionActivity());
+
+    it('drops the answer: no header, nothing written back, nothing handed out', async () => {
+      delete Http.defaults.headers.common.Authorization;
+      await saveInSecureStorage('refresh_token', 'old-r');
+      await saveCredentialsRecord(record);
+      let answer!: () => void;
+      stub = stubHttp(
+        () =>
+          new Promise((resolve) => {
+            answer = () => resolve([200, { access_token: 'late-a', refresh_token: 'late-r', expires_in: 600 }]);
+          }),
+      );
+      const renewal = refreshAccessToken();
+      await jest.advanceTimersByTimeAsync(0);
+      // What the end of the session does before the answer arrives.
+      endSessionActivity();
+      await saveInSecureStorage('refresh_token', null);
+      answer();
+      await expect(renewal).resolves.toBeNull();
+      expect(Http.defaults.headers.common.Authorization).toBeUndefined();
+      await expect(getFromSecureStorage('refresh_token')).resolves.toBeNull();
+      await expect(getSavedUserCredentials()).resolves.toEqual(record);
+    });
+
+    it("is not shared with the next session's renewal", async () => {
+      await saveInSecureStorage('refresh_token', 'old-r');
+      const answers: (() => void)[] = [];
+      stub = stubHttp(
+        () => new Promise((resolve) => answers.push(() => resolve([200, { access_token: `a${answers.length}` }]))),
+      );
+      const old = refreshAccessToken();
+      await jest.advanceTimersByTimeAsync(0);
+      endSessionActivity();
+      beginSessionActivity();
+      await saveInSecureStorage('refresh_token', 'next-r');
+      const next = refreshAccessToken();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(stub.sent).toHaveLength(2);
+      answers.forEach((respond) => respond());
+      await expect(old).resolves.toBeNull();
+      await expect(next).resolves.toMatchObject({ access_token: 'a2' });
+      delete Http.defaults.headers.common.Authorization;
+    });
   });
 });

@@ -1,3 +1,5 @@
+import axios from 'axios';
+
 import { config } from '../config';
 import { Urls } from '../services/urls';
 import { clearSecureStorage } from '../storage/secureStorage';
@@ -10,6 +12,7 @@ import {
   type LoginAnswer,
 } from './credentials';
 import { plainHttp, setAuthorizationHeader } from './Http';
+import { currentSessionGeneration, isCurrentSession, sessionIsOpen } from './sessionScope';
 
 export type { LoginAnswer };
 
@@ -67,44 +70,79 @@ function isLoginAnswer(value: unknown): value is LoginAnswer {
   );
 }
 
+/**
+ * What a password grant came to. Only an answer that refuses the credentials
+ * is a refusal; a network failure, a server error or an answer that is not a
+ * sign-in answer says nothing about them.
+ */
+export type SignInOutcome =
+  | { kind: 'signedIn'; answer: LoginAnswer }
+  | { kind: 'refused' }
+  | { kind: 'unanswered' };
+
+/** Statuses with which a token endpoint turns down the credentials themselves. */
+const REFUSALS = new Set([400, 401, 403]);
+
+/** Sends the password grant and tells the three outcomes apart; never rejects, stores nothing. */
+export async function requestSignIn(username: string, password: string): Promise<SignInOutcome> {
+  try {
+    const answer = await loginUser(username, password);
+    return isLoginAnswer(answer) ? { kind: 'signedIn', answer } : { kind: 'unanswered' };
+  } catch (error) {
+    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+    return status !== undefined && REFUSALS.has(status) ? { kind: 'refused' } : { kind: 'unanswered' };
+  }
+}
+
 /** Empties the secure store, then signs in. Nothing on any failure. */
 export async function loginAction(username: string, password: string): Promise<LoginAnswer | null> {
   try {
     await clearSecureStorage();
-    const answer = await loginUser(username, password);
-    return isLoginAnswer(answer) ? answer : null;
+    const outcome = await requestSignIn(username, password);
+    return outcome.kind === 'signedIn' ? outcome.answer : null;
   } catch {
     return null;
   }
 }
 
-let renewal: Promise<RefreshAnswer | null> | null = null;
+let renewal: { generation: number; answer: Promise<RefreshAnswer | null> } | null = null;
 
 /**
  * Renews the token pair. Renewals asked for while one is under way share it:
  * the backend rotates refresh tokens, so a second grant with the same token
- * would be refused and sign the user out.
+ * would be refused and sign the user out. A renewal of an earlier session is
+ * never shared with the next one.
  */
 export function refreshAccessToken(): Promise<RefreshAnswer | null> {
-  renewal ??= renew().finally(() => {
-    renewal = null;
-  });
-  return renewal;
+  const generation = currentSessionGeneration();
+  if (renewal?.generation !== generation) {
+    const current = {
+      generation,
+      answer: renew(generation).finally(() => {
+        if (renewal === current) renewal = null;
+      }),
+    };
+    renewal = current;
+  }
+  return renewal.answer;
 }
 
-async function renew(): Promise<RefreshAnswer | null> {
+async function renew(generation: number): Promise<RefreshAnswer | null> {
+  // A session that ended while the renewal was on its way gets nothing back:
+  // no header, no token written back into the store it has just emptied.
+  const ended = () => !isCurrentSession(generation) || !sessionIsOpen();
   try {
     const stored = await getRefreshTokenFromLocalStorage();
-    if (!stored) return null;
+    if (!stored || ended()) return null;
     const answer = (await refreshToken(stored)) as RefreshAnswer | null;
-    if (!answer) return null;
+    if (!answer || ended()) return null;
     const record = await getSavedUserCredentials();
-    if (typeof answer.access_token !== 'string' || answer.access_token === '') return null;
+    if (typeof answer.access_token !== 'string' || answer.access_token === '' || ended()) return null;
 
     setAuthorizationHeader(answer.access_token);
     const nextRefresh = answer.refresh_token || stored;
     if (answer.refresh_token) await saveRefreshTokenInStorage(answer.refresh_token);
-    if (record) {
+    if (record && !ended()) {
       await saveCredentialsRecord({
         ...record,
         access_token: answer.access_token,
@@ -113,7 +151,7 @@ async function renew(): Promise<RefreshAnswer | null> {
         saved_time: getCurrentDateAsGlobal(),
       });
     }
-    return answer;
+    return ended() ? null : answer;
   } catch {
     return null;
   }

@@ -17,12 +17,16 @@ export async function clearCacheData(): Promise<void> {
 }
 
 /**
- * The companies of the last session, or none. Start-up falls back to this list
- * offline; an empty one signs the user out there, so anything that is not a
- * list counts as empty rather than being handed on.
+ * The companies of the last session, or none. Start-up falls back to this
+ * list offline; a value that cannot be read (a truncated write) counts as no
+ * list, like anything else that is not a list.
  */
 export async function getCachedCompanies(): Promise<Company[]> {
-  return decodeCompaniesList(await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.companies_list));
+  try {
+    return decodeCompaniesList(await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.companies_list));
+  } catch {
+    return [];
+  }
 }
 
 export async function getPropertiesFromCache(): Promise<InsuranceProperties | null> {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { useGlobalStore } from '../app/useGlobalStore';
 import { NetworkIndicator } from './NetworkIndicator';
-import { isOnline } from './useNetwork';
+import { isOnline, knownOnlineState } from './useNetwork';
 
 describe('online flag', () => {
   it.each([
@@ -17,10 +17,45 @@ describe('online flag', () => {
   });
 
   it.each([
+    [true, true, true],
+    [false, null, false],
+    [null, false, false],
+    [true, null, null],
+    [null, true, null],
+    [null, null, null],
+    [undefined, undefined, null],
+  ])('connected %s and reachable %s: known online state %s', (connected, reachable, known) => {
+    expect(knownOnlineState(connected, reachable)).toBe(known);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('a screen that mounts while the library knows nothing yet keeps the last known state (%s)', (_label, last) => {
+    useGlobalStore.setState({ isConnectedToInternet: last });
+    const writes = jest.fn();
+    const unsubscribe = useGlobalStore.subscribe((state) => writes(state.isConnectedToInternet));
+    jest
+      .mocked(useNetInfo)
+      .mockReturnValue({ type: 'unknown', details: null, isConnected: null, isInternetReachable: null } as never);
+    const view = render(<NetworkIndicator />);
+    expect(useGlobalStore.getState().isConnectedToInternet).toBe(last);
+    expect(screen.queryByText('Sin conexión a internet') != null).toBe(!last);
+    // A change of network while online: reachability is checked again, and the bar stays away.
+    jest
+      .mocked(useNetInfo)
+      .mockReturnValue({ type: 'wifi', details: null, isConnected: true, isInternetReachable: null } as never);
+    view.rerender(<NetworkIndicator />);
+    expect(writes).not.toHaveBeenCalled();
+    unsubscribe();
+  });
+
+  it.each([
     ['connected without internet', { isConnected: true, isInternetReachable: false }, true],
     ['connected, reachability not yet known', { isConnected: true, isInternetReachable: null }, true],
     ['online', { isConnected: true, isInternetReachable: true }, false],
-  ])('%s: the no-connection bar shows: %s', (_label, state, shown) => {
+  ])('%s after an offline start: the no-connection bar shows: %s', (_label, state, shown) => {
+    useGlobalStore.setState({ isConnectedToInternet: false });
     jest.mocked(useNetInfo).mockReturnValue({ type: 'wifi', details: null, ...state } as never);
     render(<NetworkIndicator />);
     expect(useGlobalStore.getState().isConnectedToInternet).toBe(!shown);

@@ -22,12 +22,32 @@ export function isOnline(isConnected: boolean | null | undefined, isInternetReac
   return isConnected === true && isInternetReachable === true;
 }
 
+/**
+ * What the network library's report says about being online: true or false
+ * once it knows, null while either value is not known yet. A value that is
+ * known to be false settles it whatever the other one is.
+ */
+export function knownOnlineState(
+  isConnected: boolean | null | undefined,
+  isInternetReachable: boolean | null | undefined,
+): boolean | null {
+  if (isConnected === false || isInternetReachable === false) return false;
+  if (isConnected === true && isInternetReachable === true) return true;
+  return null;
+}
+
 export function useNetwork() {
   const { type, isConnected, isInternetReachable } = useNetInfo();
   const deviceIsConnected = useGlobalStore((s) => s.isConnectedToInternet);
 
+  // Every screen's hook starts out not knowing anything, and the library
+  // re-checks reachability after each change of network. Writing that as
+  // offline would flash the no-connection bar (and refuse online actions) on
+  // every screen change; the flag keeps its last known state instead. At
+  // process start that state is offline.
   useEffect(() => {
-    useGlobalStore.getState().setIsConnectedToInternet(isOnline(isConnected, isInternetReachable));
+    const known = knownOnlineState(isConnected, isInternetReachable);
+    if (known != null) useGlobalStore.getState().setIsConnectedToInternet(known);
   }, [isConnected, isInternetReachable]);
 
   return { type, deviceIsConnected };
