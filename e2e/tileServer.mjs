@@ -7,9 +7,10 @@ import { createServer } from 'node:http';
 
 import { PNG } from 'pngjs';
 
+// Far from the map's own plain grounds too, so that a test can tell tiles drawn.
 const LAYER_COLOURS = {
-  standard: [0xf2, 0xef, 0xe9, 0xff],
-  satellite: [0x2f, 0x3d, 0x33, 0xff],
+  standard: [0xd9, 0xc8, 0xa0, 0xff],
+  satellite: [0x6b, 0x4f, 0x2a, 0xff],
   labels: [0xff, 0xff, 0xff, 0x00],
 };
 

@@ -19,7 +19,9 @@ import {
 } from '../harness';
 import { arrowOnScreen, colourCovers } from '../mapCanvas';
 
-const TILE_STANDARD = [0xf2, 0xef, 0xe9];
+// The test tile server's colours (e2e/tileServer.mjs).
+const TILE_STANDARD = [0xd9, 0xc8, 0xa0];
+const TILE_SATELLITE = [0x6b, 0x4f, 0x2a];
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
@@ -187,6 +189,18 @@ describe('base maps', () => {
     await colourCovers(page(), TILE_STANDARD, 0.3);
     assert.ok((await servedTiles()).includes('standard'));
     await page().getByTestId('map-credits').getByText('© Teselas de prueba').waitFor();
+  });
+
+  it('switched to hybrid, lays the labels over the satellite imagery', async () => {
+    await signIn(page());
+    await arrowOnScreen(page());
+    await setTileMode('ok');
+    await page().getByTestId('map-type-button').click();
+    await colourCovers(page(), TILE_SATELLITE, 0.3);
+    const served = await servedTiles();
+    assert.ok(served.includes('satellite') && served.includes('labels'), `tiles served: ${[...new Set(served)]}`);
+    // The test imagery comes with no credit line; the streets' credit is gone with them.
+    await page().getByTestId('map-credits').waitFor({ state: 'detached' });
   });
 
   for (const mode of ['fail', 'hang'] as const) {
