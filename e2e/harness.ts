@@ -32,8 +32,12 @@ export interface RequestLogEntry {
 
 export const requestLog = () => control('requests') as Promise<RequestLogEntry[]>;
 
-/** How the tile server answers from now on: tiles, an error, or nothing at all. */
-export async function setTileMode(mode: 'ok' | 'fail' | 'hang'): Promise<void> {
+/**
+ * How the tile server answers from now on (e2e/tileServer.mjs): transparent
+ * tiles (every test starts so, on the plain ground), coloured tiles, an
+ * error, or nothing at all.
+ */
+export async function setTileMode(mode: 'clear' | 'ok' | 'fail' | 'hang'): Promise<void> {
   const response = await fetch(`${tilesUrl}/__mode__/${mode}`, { method: 'POST' });
   if (!response.ok) throw new Error(`tile server mode ${mode}: ${response.status}`);
 }
@@ -86,7 +90,7 @@ export function useBrowser(
   });
   beforeEach(async () => {
     await control('reset', {});
-    await setTileMode('ok');
+    await setTileMode('clear');
     await context?.close();
     context = await browser.newContext(contextOptions);
     page = await context.newPage();

@@ -1,8 +1,11 @@
 // A map tile server on loopback for the browser tests: the real tile hosts
-// are out of reach here. Serves /{layer}/{z}/{x}/{y}.png, one plain colour
-// per layer (none of them an arrow colour), and can be told to fail every
-// tile or to never answer, as a blocked host does:
-//   POST /__mode__/ok | /__mode__/fail | /__mode__/hang
+// are out of reach here. Serves /{layer}/{z}/{x}/{y}.png and is told how:
+//   POST /__mode__/clear  transparent tiles, so the map shows its plain
+//                         ground, as tests that look for colours expect (the
+//                         mode it starts in);
+//   POST /__mode__/ok     one plain colour per layer, none an arrow's;
+//   POST /__mode__/fail   an error for every tile;
+//   POST /__mode__/hang   no answer at all, as from a blocked host.
 import { createServer } from 'node:http';
 
 import { PNG } from 'pngjs';
@@ -33,14 +36,20 @@ function tile([r, g, b, a]) {
 const tiles = Object.fromEntries(
   Object.entries(LAYER_COLOURS).map(([layer, colour]) => [layer, tile(colour)]),
 );
+// Transparent: the map's plain ground shows through, and no tile is an error.
+const clearTile = (() => {
+  const png = new PNG({ width: 256, height: 256 });
+  png.data.fill(0);
+  return PNG.sync.write(png);
+})();
 
 export function serveTiles(port, host = '127.0.0.1') {
-  let mode = 'ok';
+  let mode = 'clear';
   const served = [];
   const held = new Set();
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const switched = /^\/__mode__\/(ok|fail|hang)$/.exec(path);
+    const switched = /^\/__mode__\/(clear|ok|fail|hang)$/.exec(path);
     if (switched && request.method === 'POST') {
       mode = switched[1];
       for (const pending of held) pending.destroy();
@@ -73,7 +82,7 @@ export function serveTiles(port, host = '127.0.0.1') {
         'Access-Control-Allow-Origin': '*',
         'Cache-Control': 'no-store',
       })
-      .end(tiles[match[1]]);
+      .end(mode === 'clear' ? clearTile : tiles[match[1]]);
   });
   return new Promise((resolve) =>
     server.listen(port, host, () =>

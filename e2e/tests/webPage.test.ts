@@ -184,6 +184,7 @@ describe('base maps', () => {
   const { page } = useBrowser(phones.small);
 
   it('draws the tiles under the fleet and shows their credit', async () => {
+    await setTileMode('ok');
     await signIn(page());
     await arrowOnScreen(page());
     await colourCovers(page(), TILE_STANDARD, 0.3);
@@ -192,8 +193,10 @@ describe('base maps', () => {
   });
 
   it('switched to hybrid, lays the labels over the satellite imagery', async () => {
+    await setTileMode('ok');
     await signIn(page());
     await arrowOnScreen(page());
+    // Counted from here: only what the hybrid map asks for.
     await setTileMode('ok');
     await page().getByTestId('map-type-button').click();
     await colourCovers(page(), TILE_SATELLITE, 0.3);
