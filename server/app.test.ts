@@ -83,6 +83,54 @@ const get = (url: string, token?: string, headers: Record<string, string> = {}) 
     headers: token ? { ...headers, authorization: `Bearer ${token}` } : headers,
   });
 
+function revoke(fields: Record<string, string>, client = REFRESH) {
+  return app.inject({
+    method: 'POST',
+    url: '/o/revoke_token/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      ...fields,
+      client_id: client.id,
+      client_secret: client.secret,
+    }).toString(),
+  });
+}
+
+describe('token revocation', () => {
+  it('ends the refresh token and the access token issued with it', async () => {
+    const { access_token, refresh_token } = await tokensOf('demo', 'demo1234');
+    const answer = await revoke({ token: refresh_token, token_type_hint: 'refresh_token' });
+    expect(answer.statusCode).toBe(200);
+    expect((await renew(refresh_token)).json()).toMatchObject({ error: 'invalid_grant' });
+    expect((await get('/api/mobile/privileges/', access_token)).statusCode).toBe(401);
+  });
+
+  it('also takes an access token, from either client, and leaves other sessions alone', async () => {
+    const first = await tokensOf('demo', 'demo1234');
+    const second = await tokensOf('demo', 'demo1234');
+    expect((await revoke({ token: first.access_token }, LOGIN)).statusCode).toBe(200);
+    expect((await renew(first.refresh_token)).statusCode).toBe(400);
+    expect((await get('/api/mobile/privileges/', second.access_token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', { token: 'no-such-token' }, REFRESH, 200, undefined],
+    ['no token', {}, REFRESH, 400, 'invalid_request'],
+    [
+      'an unknown token type',
+      { token: 'x', token_type_hint: 'id_token' },
+      REFRESH,
+      400,
+      'unsupported_token_type',
+    ],
+    ['a wrong client secret', { token: 'x' }, { ...REFRESH, secret: 'nope' }, 401, 'invalid_client'],
+  ])('%s answers %i', async (_label, fields, client, status, error) => {
+    const answer = await revoke(fields, client);
+    expect(answer.statusCode).toBe(status);
+    if (error) expect(answer.json()).toMatchObject({ error });
+  });
+});
+
 describe('sign-in', () => {
   it.each([
     ['right credentials', 200, 'demo', 'demo1234', LOGIN, undefined],

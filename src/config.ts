@@ -1,4 +1,5 @@
 import { assertReleaseSettings, defaultSetting, type ConfigVariable } from './configFallbacks';
+import { allowsPlainHttp, parseBackendAddress } from './plainHttpHosts';
 
 // Each variable is spelled out literally: the bundler inlines
 // `process.env.EXPO_PUBLIC_*` only where it sees the full name.
@@ -41,28 +42,11 @@ function valueOrEmpty(name: ConfigVariable): string {
 }
 
 // Plain http is tolerated only for a backend on this machine or the local
-// network (the demo server during development); anything else must be https
-// so that tokens and passwords never cross the internet in clear text.
-function isLocalHost(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    /^127\./.test(hostname) ||
-    /^10\./.test(hostname) ||
-    /^192\.168\./.test(hostname) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(hostname) ||
-    hostname.endsWith('.local')
-  );
-}
-
+// network (the demo server during development); see plainHttpHosts.
 export function validateBackendUrl(address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error(`EXPO_PUBLIC_BACKEND_URL is not an address: "${address}"`);
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocalHost(url.hostname))) {
+  const parsed = parseBackendAddress(address);
+  if (!parsed) throw new Error(`EXPO_PUBLIC_BACKEND_URL is not an address: "${address}"`);
+  if (parsed.protocol !== 'https' && !allowsPlainHttp(parsed.host)) {
     throw new Error('EXPO_PUBLIC_BACKEND_URL must be an https address');
   }
   // Paths are appended to the origin; a trailing slash would double them.

@@ -173,6 +173,14 @@ export const pt: TextTable = {
     update_now: 'Atualizar agora',
     tap_to_update: 'Pressione o botão para instalar a versão mais recente.',
   },
+  Recovery: {
+    title: 'O aplicativo não pôde ser exibido',
+    message: 'Ocorreu um erro inesperado. Você pode tentar novamente.',
+    messageAgain:
+      'O erro se repetiu. Você pode apagar os dados salvos neste dispositivo (sua sessão é mantida) e começar de novo.',
+    retry: 'Tentar novamente',
+    clearAndRestart: 'Apagar dados salvos e reiniciar',
+  },
   Legal: {
     terms_and_conditions: {
       title: 'Termos e Condições',

@@ -173,6 +173,14 @@ export const sp = {
     update_now: 'Actualizar ahora',
     tap_to_update: 'Presione el botón para instalar la última version',
   },
+  Recovery: {
+    title: 'La aplicación no pudo mostrarse',
+    message: 'Ocurrió un error inesperado. Puede volver a intentarlo.',
+    messageAgain:
+      'El error se repitió. Puede borrar los datos guardados en este dispositivo (su sesión se mantiene) y empezar de nuevo.',
+    retry: 'Reintentar',
+    clearAndRestart: 'Borrar datos guardados y reiniciar',
+  },
   Legal: {
     terms_and_conditions: {
       title: 'Términos y Condiciones',

@@ -1,6 +1,7 @@
 import { vehicleTabs, type VehicleListResponse } from '../fleet/vehicleModel';
 import { Http } from '../session/Http';
-import { decodeAnswer } from './decodeAnswer';
+import { AnswerShapes, decodeAnswer, type AnswerShape } from './decodeAnswer';
+import { isRecord } from './decoders/primitives';
 import { decodeCompaniesList, decodeVehicleListResponse, type Company } from './decoders/fleetDecoders';
 import {
   decodeVehicleDayResponse,
@@ -15,11 +16,19 @@ import { Urls } from './urls';
 /** The two tabs that have a route. */
 export type TravelTab = typeof vehicleTabs.TODAY | typeof vehicleTabs.YESTERDAY;
 
+// A route answer may leave out a day (it then has no route), but a day that
+// is there must hold its list of positions.
+const travelPathShape: AnswerShape = (body) =>
+  isRecord(body) &&
+  [body[vehicleTabs.TODAY], body[vehicleTabs.YESTERDAY]].every(
+    (day) => day == null || (isRecord(day) && (day.positions == null || Array.isArray(day.positions))),
+  );
+
 // Operations that take a signal are the ones a later request supersedes; the
 // caller aborts the earlier one and receives axios' cancellation error for it.
 export const FleetServices = {
   async getCompaniesList(): Promise<Company[]> {
-    return decodeAnswer(await Http.get(Urls.COMPANIES_LIST), decodeCompaniesList);
+    return decodeAnswer(await Http.get(Urls.COMPANIES_LIST), decodeCompaniesList, AnswerShapes.list);
   },
 
   async getVehiclesFromCompany(companyId: number, signal?: AbortSignal): Promise<VehicleListResponse> {
@@ -27,7 +36,7 @@ export const FleetServices = {
       params: getParams([[TypeParams.ID, companyId]]),
       signal,
     });
-    return decodeAnswer(response, decodeVehicleListResponse);
+    return decodeAnswer(response, decodeVehicleListResponse, AnswerShapes.listIn('vehicles'));
   },
 
   async getVehicleInfoNow(vehicleId: number | string, signal?: AbortSignal): Promise<VehicleNowResponse> {
@@ -35,7 +44,7 @@ export const FleetServices = {
       params: getParams([[TypeParams.ID, vehicleId]]),
       signal,
     });
-    return decodeAnswer(response, decodeVehicleNowResponse);
+    return decodeAnswer(response, decodeVehicleNowResponse, AnswerShapes.record);
   },
 
   async getVehicleInfoYesterdayToday(
@@ -46,7 +55,7 @@ export const FleetServices = {
       params: getParams([[TypeParams.VEHICLE, vehicleId]]),
       signal,
     });
-    return decodeAnswer(response, decodeVehicleDayResponse);
+    return decodeAnswer(response, decodeVehicleDayResponse, AnswerShapes.record);
   },
 
   /** Today's route comes reduced; yesterday's in full. */
@@ -62,6 +71,6 @@ export const FleetServices = {
       ]),
       signal,
     });
-    return decodeAnswer(response, decodeTravelPathResponse);
+    return decodeAnswer(response, decodeTravelPathResponse, travelPathShape);
   },
 };
