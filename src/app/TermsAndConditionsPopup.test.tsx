@@ -14,7 +14,10 @@ import { AppThemeProvider } from '../ui/theme';
 import { TermsAndConditionsPopup } from './TermsAndConditionsPopup';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../storage/ranchFiles', () => ({ removeRanchDirectoryInFileSystem: jest.fn(async () => {}) }));
+jest.mock('../storage/ranchFiles', () => ({
+  removeRanchDirectoryInFileSystem: jest.fn(async () => {}),
+  setRanchInfoSaver: jest.fn(),
+}));
 
 const ACCEPT = '/api/user/accept_tac/';
 const PRIVILEGES = { insurance: { mobile_insurance_full: false, mobile_insurance_producer: false } };
