@@ -6,6 +6,13 @@ import type { Response } from 'playwright-core';
 import { signIn, useBrowser } from '../harness';
 import { arrowOnScreen, uncoveredBand } from '../mapCanvas';
 
+/** One look at the band: where an arrow is drawn now, if any. */
+async function findArrowOnce(page: Page, band: { top: number; bottom: number }) {
+  const canvas = page.locator('canvas').first();
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  return findArrow(PNG.sync.read(await canvas.screenshot()), scale, band.top, band.bottom);
+}
+
 describe('map', () => {
   const { page } = useBrowser();
 
@@ -38,17 +45,29 @@ describe('map', () => {
     await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
     // Between the card strip and the sheet; the card's own truck icon has an arrow's colour too.
     const band = await uncoveredBand(page(), card, sheet);
-    const kept = await arrowOnScreen(page(), band, 10_000);
+    // Where the camera keeps it: the same spot in two looks in a row, so a
+    // camera still on its way in is not taken for the kept position.
+    let kept = await arrowOnScreen(page(), band, 30_000);
+    for (const settled = Date.now() + 30_000; ; ) {
+      const again = await arrowOnScreen(page(), band, 30_000);
+      if (Math.hypot(again.x - kept.x, again.y - kept.y) < 3) break;
+      kept = again;
+      assert.ok(Date.now() < settled, 'the camera settled on the selected vehicle');
+    }
 
     // At this zoom ten seconds of driving is more than a screen; the arrow
     // is there again only if each poll brings the camera along.
+    // Without following, the arrow leaves the band for good after the first
+    // poll, so waiting as long as a loaded machine needs to redraw costs the
+    // test nothing of its strength.
     for (let poll = 0; poll < 2; poll++) {
       await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
-      const deadline = Date.now() + 8_000;
+      const deadline = Date.now() + 25_000;
+      let last: { x: number; y: number } | null = null;
       for (;;) {
-        const arrow = await arrowOnScreen(page(), band, 8_000);
-        if (Math.hypot(arrow.x - kept.x, arrow.y - kept.y) < 40) break;
-        assert.ok(Date.now() < deadline, `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(arrow)}`);
+        last = await findArrowOnce(page(), band);
+        if (last && Math.hypot(last.x - kept.x, last.y - kept.y) < 40) break;
+        assert.ok(Date.now() < deadline, `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(last)}`);
       }
     }
   });
