@@ -69,6 +69,13 @@ export async function arrowOnScreen(
   }
 }
 
+/** One look at the band: where an arrow is drawn now, if any. */
+export async function findArrowOnce(page: Page, band: { top: number; bottom: number }) {
+  const canvas = page.locator('canvas').first();
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  return findArrow(PNG.sync.read(await canvas.screenshot()), scale, band.top, band.bottom);
+}
+
 /** Waits until at least `share` of the canvas below the top bar is close to `colour`. */
 export async function colourCovers(page: Page, colour: number[], share: number): Promise<void> {
   const canvas = page.locator('canvas').first();

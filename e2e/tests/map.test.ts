@@ -4,14 +4,7 @@ import { describe, it } from 'node:test';
 import type { Response } from 'playwright-core';
 
 import { signIn, useBrowser } from '../harness';
-import { arrowOnScreen, uncoveredBand } from '../mapCanvas';
-
-/** One look at the band: where an arrow is drawn now, if any. */
-async function findArrowOnce(page: Page, band: { top: number; bottom: number }) {
-  const canvas = page.locator('canvas').first();
-  const scale = await page.evaluate(() => window.devicePixelRatio);
-  return findArrow(PNG.sync.read(await canvas.screenshot()), scale, band.top, band.bottom);
-}
+import { arrowOnScreen, findArrowOnce, uncoveredBand } from '../mapCanvas';
 
 describe('map', () => {
   const { page } = useBrowser();
