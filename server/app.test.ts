@@ -425,6 +425,35 @@ describe('server', () => {
     expect(JSON.stringify(log)).not.toContain(access_token);
   });
 
+  it('can lose the answer of a request it has carried out', async () => {
+    const { access_token } = await tokensOf('demo', 'demo1234');
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address() as { port: number };
+    const notes = `http://127.0.0.1:${address.port}/api/mobile/insurance/farming/ranch/notes/`;
+    const headers = { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' };
+    const rule = {
+      method: 'POST',
+      path: '/api/mobile/insurance/farming/ranch/notes/',
+      status: 0,
+      phase: 'answer',
+    };
+    expect((await app.inject({ method: 'POST', url: '/__test__/fail', payload: rule })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test__/fail', payload: { ...rule, status: 503 } }))
+        .statusCode,
+    ).toBe(400);
+
+    const post = () =>
+      fetch(notes, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ ranch: 1021, client_id: 'lost-1', text: 'x' }),
+      });
+    await expect(post().then((answer) => answer.text())).rejects.toThrow();
+    // Stored all the same: the same note sent again is the one already there.
+    expect((await post()).status).toBe(200);
+  });
+
   it('adds a company of 5,000 vehicles with the large fleet', async () => {
     const large = await buildServer({ largeFleet: true, now: () => NOON });
     try {

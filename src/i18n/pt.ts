@@ -135,6 +135,7 @@ export const pt: TextTable = {
         name: 'Gráfico de evolução climática',
         noData: 'Não há dados para representar graficamente',
         noLayersSelected: 'Não selecionou nenhuma camada',
+        tap_for_values: 'Toque uma data para ver seus valores',
         activeSatellitalImg: 'Imagem ativa',
         layers: {
           temperature: 'Temperatura',
@@ -156,6 +157,28 @@ export const pt: TextTable = {
         out_of_bounds: {
           title: 'Fora dos limites da chácara',
           message: 'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
+        },
+        outbox: {
+          pending_one: '1 nota pendente de envio',
+          pending_many: '{n} notas pendentes de envio',
+          refused_one: '1 nota recusada pelo servidor',
+          refused_many: '{n} notas recusadas pelo servidor',
+          sending: 'Enviando notas...',
+          pending: 'Pendente de envio',
+          refused: 'Recusada pelo servidor:',
+          edit: 'Editar',
+          discard: 'Descartar',
+          discard_title: 'Descartar Nota',
+          discard_message: 'A nota não será enviada e será apagada do telefone. Deseja descartá-la?',
+          edit_title: 'Editar Nota',
+        },
+        a11y: {
+          focus_note: 'Ver a nota no mapa',
+          no_location: 'Nota sem localização',
+          open_image: 'Ver imagem',
+          remove_image: 'Remover imagem',
+          note_text: 'Texto da nota',
+          image_count: 'Imagens: {n}',
         },
         no_location: {
           title: 'Sem localização',

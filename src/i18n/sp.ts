@@ -135,6 +135,7 @@ export const sp = {
         name: 'Gráfico de evolución climática',
         noData: 'No hay datos para graficar',
         noLayersSelected: 'No ha seleccionado ninguna capa',
+        tap_for_values: 'Toque una fecha para ver sus valores',
         activeSatellitalImg: 'Imagen activa',
         layers: {
           temperature: 'Temperatura',
@@ -156,6 +157,28 @@ export const sp = {
         out_of_bounds: {
           title: 'Fuera de los limites de la chacra',
           message: 'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
+        },
+        outbox: {
+          pending_one: '1 nota pendiente de envío',
+          pending_many: '{n} notas pendientes de envío',
+          refused_one: '1 nota rechazada por el servidor',
+          refused_many: '{n} notas rechazadas por el servidor',
+          sending: 'Enviando notas...',
+          pending: 'Pendiente de envío',
+          refused: 'Rechazada por el servidor:',
+          edit: 'Editar',
+          discard: 'Descartar',
+          discard_title: 'Descartar Nota',
+          discard_message: 'La nota no se enviará y se borrará del teléfono. ¿Desea descartarla?',
+          edit_title: 'Editar Nota',
+        },
+        a11y: {
+          focus_note: 'Ver la nota en el mapa',
+          no_location: 'Nota sin ubicación',
+          open_image: 'Ver imagen',
+          remove_image: 'Quitar imagen',
+          note_text: 'Texto de la nota',
+          image_count: 'Imágenes: {n}',
         },
         no_location: {
           title: 'Ubicación no disponible',

@@ -66,6 +66,16 @@ export async function clearKeyValueStorage(): Promise<void> {
   });
 }
 
+/** The user name stored at sign-in, or null; an unreadable store counts as none. */
+export async function getUsername(): Promise<string | null> {
+  try {
+    const stored = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.username);
+    return typeof stored === 'string' && stored !== '' ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
 /** `language` is plain text, never JSON; it is the only key read this way. */
 export async function getLanguageFromStorage(): Promise<string> {
   const stored = await keyValueStore.getItem(KeyValueStorageKeys.language);
