@@ -52,6 +52,7 @@ export const pt: TextTable = {
     noData: 'Não há veículos',
   },
   loginScreen: {
+    title: 'Iniciar sessão',
     user: 'Usuário',
     password: 'Senha',
     submit: 'Entrar',
@@ -75,6 +76,13 @@ export const pt: TextTable = {
       pointsOfInterest: 'Pontos de Interesse',
       noBrandsMsg: 'Não há geocercas ou pontos para mostrar salvos no dispositivo',
     },
+  },
+  MapCredits: {
+    label: 'Créditos do mapa',
+    openStreetMap: '© colaboradores do OpenStreetMap',
+    sentinelCloudless:
+      'Sentinel-2 cloudless da EOX IT Services GmbH (contém dados modificados do Copernicus Sentinel 2016)',
+    eoxOverlay: 'Rótulos: dados © colaboradores do OpenStreetMap, renderização © EOX',
   },
   VehicleDetail: {
     tabs: {

@@ -52,6 +52,7 @@ export const sp = {
     noData: 'No hay vehículos',
   },
   loginScreen: {
+    title: 'Iniciar sesión',
     user: 'Usuario',
     password: 'Contraseña',
     submit: 'Ingresar',
@@ -75,6 +76,13 @@ export const sp = {
       pointsOfInterest: 'Puntos de Interés',
       noBrandsMsg: 'No hay geocercas o puntos para mostrar guardados en el dispositivo',
     },
+  },
+  MapCredits: {
+    label: 'Créditos del mapa',
+    openStreetMap: '© colaboradores de OpenStreetMap',
+    sentinelCloudless:
+      'Sentinel-2 cloudless de EOX IT Services GmbH (contiene datos modificados de Copernicus Sentinel 2016)',
+    eoxOverlay: 'Rótulos: datos © colaboradores de OpenStreetMap, diseño © EOX',
   },
   VehicleDetail: {
     tabs: {
