@@ -1,7 +1,5 @@
-import configDefaults from './configDefaults.json';
+import { assertReleaseSettings, defaultSetting, type ConfigVariable } from './configFallbacks';
 import { allowsPlainHttp, parseBackendAddress } from './plainHttpHosts';
-
-type ConfigVariable = keyof typeof configDefaults;
 
 // Each variable is spelled out literally: the bundler inlines
 // `process.env.EXPO_PUBLIC_*` only where it sees the full name.
@@ -34,7 +32,13 @@ export interface AppConfig {
 
 function value(name: ConfigVariable): string {
   const given = raw[name]?.trim();
-  return given ? given : configDefaults[name];
+  return given ? given : defaultSetting(name);
+}
+
+/** A setting that may be set to nothing on purpose: only an unset one takes the default. */
+function valueOrEmpty(name: ConfigVariable): string {
+  const given = raw[name];
+  return given === undefined ? defaultSetting(name) : given.trim();
 }
 
 // Plain http is tolerated only for a backend on this machine or the local
@@ -48,6 +52,8 @@ export function validateBackendUrl(address: string): string {
   // Paths are appended to the origin; a trailing slash would double them.
   return address.replace(/\/+$/, '');
 }
+
+assertReleaseSettings(raw);
 
 export const config: AppConfig = {
   backendUrl: validateBackendUrl(value('EXPO_PUBLIC_BACKEND_URL')),
@@ -65,8 +71,8 @@ export const config: AppConfig = {
   companyWebUrl: value('EXPO_PUBLIC_COMPANY_WEB_URL'),
   directionsUrl: value('EXPO_PUBLIC_DIRECTIONS_URL'),
   mapTiles: {
-    standard: raw.EXPO_PUBLIC_MAP_TILES_STANDARD?.trim() ?? '',
-    satellite: raw.EXPO_PUBLIC_MAP_TILES_SATELLITE?.trim() ?? '',
+    standard: valueOrEmpty('EXPO_PUBLIC_MAP_TILES_STANDARD'),
+    satellite: valueOrEmpty('EXPO_PUBLIC_MAP_TILES_SATELLITE'),
   },
 };
 

@@ -12,7 +12,7 @@ const RANCH = 1021;
 
 // The demo's sign-in client, which the build uses unless told otherwise.
 const defaults = JSON.parse(
-  readFileSync(new URL('../../src/configDefaults.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../src/demoDefaults.json', import.meta.url), 'utf8'),
 ) as Record<string, string>;
 
 async function demoToken(): Promise<string> {

@@ -13,7 +13,7 @@ import { build, type Plugin } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { backendUrl, useBrowser } from '../harness';
-import configDefaults from '../../src/configDefaults.json';
+import demoDefaults from '../../src/demoDefaults.json';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -74,8 +74,8 @@ async function signInToken(): Promise<string> {
       grant_type: 'password',
       username: 'demo',
       password: 'demo1234',
-      client_id: configDefaults.EXPO_PUBLIC_LOGIN_CLIENT_ID,
-      client_secret: configDefaults.EXPO_PUBLIC_LOGIN_CLIENT_SECRET,
+      client_id: demoDefaults.EXPO_PUBLIC_LOGIN_CLIENT_ID,
+      client_secret: demoDefaults.EXPO_PUBLIC_LOGIN_CLIENT_SECRET,
     }),
   });
   assert.equal(response.status, 200);

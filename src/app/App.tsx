@@ -10,6 +10,7 @@ import { AppThemeProvider } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNav } from './AppNav';
 import { InitializingApp } from './InitializingApp';
+import { usePageLanguage } from './usePageLanguage';
 import { useGlobalStore } from './useGlobalStore';
 
 // Started when the code loads, before anything is drawn, so that a crash in
@@ -23,6 +24,7 @@ function Root() {
 
 function AppRoot() {
   LogBox.ignoreAllLogs(true);
+  usePageLanguage();
   // The theme's provider also hosts the popup menus (portals) of the screens.
   return (
     <AppErrorBoundary>

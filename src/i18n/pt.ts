@@ -5,6 +5,10 @@ export const pt: TextTable = {
     map: 'Mapa',
     settings: 'Configurações',
     logout: 'Sair',
+    unsent_title: 'Notas não enviadas',
+    unsent_one: '1 nota não foi enviada. Se sair agora, ela será apagada deste dispositivo.',
+    unsent_many: '{n} notas não foram enviadas. Se sair agora, elas serão apagadas deste dispositivo.',
+    unsent_stay: 'Continuar conectado',
   },
   confirmDialog: {
     title: 'Confirmação',
@@ -48,6 +52,7 @@ export const pt: TextTable = {
     noData: 'Não há veículos',
   },
   loginScreen: {
+    title: 'Iniciar sessão',
     user: 'Usuário',
     password: 'Senha',
     submit: 'Entrar',
@@ -71,6 +76,13 @@ export const pt: TextTable = {
       pointsOfInterest: 'Pontos de Interesse',
       noBrandsMsg: 'Não há geocercas ou pontos para mostrar salvos no dispositivo',
     },
+  },
+  MapCredits: {
+    label: 'Créditos do mapa',
+    openStreetMap: '© colaboradores do OpenStreetMap',
+    sentinelCloudless:
+      'Sentinel-2 cloudless da EOX IT Services GmbH (contém dados modificados do Copernicus Sentinel 2016)',
+    eoxOverlay: 'Rótulos: dados © colaboradores do OpenStreetMap, renderização © EOX',
   },
   VehicleDetail: {
     tabs: {

@@ -5,6 +5,10 @@ export const sp = {
     map: 'Mapa',
     settings: 'Configuración',
     logout: 'Cerrar sesión',
+    unsent_title: 'Notas sin enviar',
+    unsent_one: '1 nota no ha sido enviada. Si cierra sesión ahora, se eliminará de este dispositivo.',
+    unsent_many: '{n} notas no han sido enviadas. Si cierra sesión ahora, se eliminarán de este dispositivo.',
+    unsent_stay: 'Seguir conectado',
   },
   confirmDialog: {
     title: 'Confirmación',
@@ -48,6 +52,7 @@ export const sp = {
     noData: 'No hay vehículos',
   },
   loginScreen: {
+    title: 'Iniciar sesión',
     user: 'Usuario',
     password: 'Contraseña',
     submit: 'Ingresar',
@@ -71,6 +76,13 @@ export const sp = {
       pointsOfInterest: 'Puntos de Interés',
       noBrandsMsg: 'No hay geocercas o puntos para mostrar guardados en el dispositivo',
     },
+  },
+  MapCredits: {
+    label: 'Créditos del mapa',
+    openStreetMap: '© colaboradores de OpenStreetMap',
+    sentinelCloudless:
+      'Sentinel-2 cloudless de EOX IT Services GmbH (contiene datos modificados de Copernicus Sentinel 2016)',
+    eoxOverlay: 'Rótulos: datos © colaboradores de OpenStreetMap, diseño © EOX',
   },
   VehicleDetail: {
     tabs: {

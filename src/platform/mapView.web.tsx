@@ -40,9 +40,10 @@ import {
   regionZoom,
   toMapLibreZoom,
 } from './mapLibre/camera';
+import { BaseMapCredits } from './mapLibre/BaseMapCredits';
 import { MapHost } from './mapLibre/mapHost';
 import { crashReporter } from './crashReporter';
-import { BACKGROUND_LAYER, buildMapStyle, groundColour, mapTypeAppearance } from './mapLibre/mapStyle';
+import { BACKGROUND_LAYER, buildMapStyle, groundColour, mapTypeAppearance, reportMapError } from './mapLibre/mapStyle';
 import {
   isPlaceableBounds,
   lineData,
@@ -119,14 +120,14 @@ function createMap(container: HTMLElement, initialRegion: Region | undefined, ma
       ...camera,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
-      // The plain ground has nothing to credit, and the settings carry no
-      // credit line for configured tiles; MapLibre's own licence asks for
-      // no notice on the map.
+      // The tiles' credits are drawn by BaseMapCredits, in the app's
+      // language; MapLibre's own licence asks for no notice on the map.
       attributionControl: false,
       // Arrows appear at once, as on phones, and a poll costs no fade frames.
       fadeDuration: 0,
       locale: mapLibreUiTexts,
     });
+    map.on('error', reportMapError);
     if (isPlaceableRegion(initialRegion) && (size.width === 0 || size.height === 0)) fitWhenSized(map, initialRegion);
     return map;
   } catch (error) {
@@ -228,8 +229,9 @@ const MapView: MapViewComponent = ({
       }),
     ];
     // Children add sources and layers, which a style still loading refuses:
-    // they are drawn only once it has loaded.
-    map.once('load', () => {
+    // they are drawn once it has loaded. Not on 'load', which also waits for
+    // every tile in view: from a host that never answers, that is never.
+    map.once('style.load', () => {
       host = new MapHost(map);
       host.setMapPress(() => pressed());
       setContext({ map, host });
@@ -318,6 +320,7 @@ const MapView: MapViewComponent = ({
     <View style={[styles.frame, { backgroundColor: groundColour(mapType) }, style]} onLayout={onLayout}>
       <View ref={containerRef} style={styles.canvas} />
       {context && <MapContext value={context}>{children}</MapContext>}
+      <BaseMapCredits mapType={mapType} tiles={config.mapTiles} />
     </View>
   );
 };
