@@ -10,17 +10,7 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
 
-import { appUrl, useBrowser } from '../harness';
-
-const PHONES: Record<string, BrowserContextOptions> = {
-  '360x640': { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
-  '412x915': {
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-  },
-};
+import { appUrl, phones, useBrowser } from '../harness';
 
 const IMAGES = '/api/mobile/insurance/farming/ranch/satellital/zip/';
 const NOTES = '/api/mobile/insurance/farming/ranch/notes/';
@@ -297,7 +287,8 @@ async function assertOnScreen(page: Page, testId: string): Promise<void> {
   );
 }
 
-for (const [phoneName, phone] of Object.entries(PHONES)) {
+for (const phone of Object.values(phones)) {
+  const phoneName = `${phone.viewport.width}x${phone.viewport.height}`;
   describe(`the ranch map on a ${phoneName} phone`, () => {
     const { context } = useBrowser();
 
