@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'e2e/out/*', 'bench/out/*', '.tmp/*', 'node_modules/*', '.expo/*', '.scratch/*', 'public/*'],
+    ignores: ['dist/*', 'dist-*/*', 'e2e/out/*', 'bench/out/*', 'node_modules/*', '.expo/*', '.scratch/*', '.tmp/*', 'public/*'],
   },
   {
     // jest.mock factories must require their modules.

@@ -5,6 +5,8 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
+/** The loopback tile server the build's map tiles come from (e2e/tileServer.mjs). */
+export const tilesUrl = required('E2E_TILES_URL', process.env.E2E_TILES_URL);
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.mjs`);
@@ -30,12 +32,36 @@ export interface RequestLogEntry {
 
 export const requestLog = () => control('requests') as Promise<RequestLogEntry[]>;
 
+/**
+ * How the tile server answers from now on (e2e/tileServer.mjs): transparent
+ * tiles (every test starts so, on the plain ground), coloured tiles, an
+ * error, or nothing at all.
+ */
+export async function setTileMode(mode: 'clear' | 'ok' | 'fail' | 'hang'): Promise<void> {
+  const response = await fetch(`${tilesUrl}/__mode__/${mode}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`tile server mode ${mode}: ${response.status}`);
+}
+
+/** The layers of the tiles served since the last mode change, one entry per tile. */
+export async function servedTiles(): Promise<string[]> {
+  return (await fetch(`${tilesUrl}/__served__`)).json() as Promise<string[]>;
+}
+
 /** A phone held upright: touch, mobile viewport rules, 360×640. */
 export const phone: BrowserContextOptions = {
   viewport: { width: 360, height: 640 },
   isMobile: true,
   hasTouch: true,
   deviceScaleFactor: 2,
+};
+
+/** Emulation options of a phone, with the size of its screen. */
+export type Phone = BrowserContextOptions & { viewport: { width: number; height: number } };
+
+/** The two phone sizes where clipping and off-screen dialogs showed before. */
+export const phones: Record<'small' | 'large', Phone> = {
+  small: { ...phone, viewport: { width: 360, height: 640 } },
+  large: { ...phone, viewport: { width: 412, height: 915 } },
 };
 
 /**
@@ -64,6 +90,7 @@ export function useBrowser(
   });
   beforeEach(async () => {
     await control('reset', {});
+    await setTileMode('clear');
     await context?.close();
     context = await browser.newContext(contextOptions);
     page = await context.newPage();

@@ -1,40 +1,58 @@
-// Browser tests: export the web build pointed at a demo backend on a free
-// loopback port, start that backend (with its test control) and a static
-// server for the build on another free port, then run every e2e test file.
+// Browser tests: build the web app the way operators do (npm run build:web)
+// for a demo backend and a tile server on free loopback ports, start that
+// backend (with its test control), the tile server and a static server for
+// the build, then run every e2e test file.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium, freePort, prepareWebAssets, root, unattendedEnv } from '../scripts/lib.mjs';
+import { findChromium, freePort, root, unattendedEnv } from '../scripts/lib.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { serveTiles } from './tileServer.mjs';
 
 const outDir = join(root, 'e2e', 'out', 'web');
-const portFile = join(root, 'e2e', 'out', 'backend-port');
-// The backend address is baked into the build, so reusing a build
-// (E2E_SKIP_EXPORT=1, for quick local runs) means reusing its port.
+const portFile = join(root, 'e2e', 'out', 'ports.json');
+// The backend and tile addresses are baked into the build, so reusing a build
+// (E2E_SKIP_EXPORT=1, for quick local runs) means reusing its ports.
 const reuse = process.env.E2E_SKIP_EXPORT === '1' && existsSync(portFile);
-const backendPort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
+const ports = reuse
+  ? JSON.parse(readFileSync(portFile, 'utf8'))
+  : { backend: await freePort(), tiles: await freePort() };
 const appPort = await freePort();
-const backendUrl = `http://127.0.0.1:${backendPort}`;
-const env = { ...process.env, ...unattendedEnv, CI: '1', EXPO_PUBLIC_BACKEND_URL: backendUrl };
+const backendUrl = `http://127.0.0.1:${ports.backend}`;
+const tileServer = await serveTiles(ports.tiles);
+// A release build needs every client value; these are the demo backend's own.
+const demoClients = JSON.parse(readFileSync(join(root, 'src', 'demoDefaults.json'), 'utf8'));
+const env = {
+  ...process.env,
+  ...unattendedEnv,
+  CI: '1',
+  ...demoClients,
+  EXPO_PUBLIC_BACKEND_URL: backendUrl,
+  EXPO_PUBLIC_MAP_TILES_STANDARD: tileServer.templates.standard,
+  EXPO_PUBLIC_MAP_TILES_SATELLITE: tileServer.templates.satellite,
+};
 
 if (!reuse) {
-  prepareWebAssets();
-  console.log(`Exporting the web build for ${backendUrl}…`);
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  // Every run has new ports, so nothing of an earlier run's bundler cache
+  // could be reused: a cache of its own keeps them from piling up.
+  const cacheDir = join(root, 'e2e', 'out', 'tmp');
+  rmSync(cacheDir, { recursive: true, force: true });
+  mkdirSync(cacheDir, { recursive: true });
+  const built = spawnSync('node', [join(root, 'scripts', 'build-web.mjs'), outDir], {
     cwd: root,
-    env,
+    env: { ...env, TMPDIR: cacheDir },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (exported.status !== 0) process.exit(exported.status ?? 1);
-  writeFileSync(portFile, String(backendPort));
+  if (built.status !== 0) process.exit(built.status ?? 1);
+  writeFileSync(portFile, JSON.stringify(ports));
 }
 
 // tsx itself, not npx: npx does not pass a signal on, which would leave the
 // backend running after the tests.
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--test'], {
   cwd: root,
-  env: { ...env, PORT: String(backendPort), HOST: '127.0.0.1' },
+  env: { ...env, PORT: String(ports.backend), HOST: '127.0.0.1' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {
@@ -50,9 +68,13 @@ await new Promise((resolve, reject) => {
 });
 const statics = await serveStatic(outDir, appPort);
 
+// `node e2e/run.mjs login map` runs only the files whose names hold one of the words.
+const only = process.argv.slice(2);
 const testDir = join(root, 'e2e', 'tests');
 const files = readdirSync(testDir)
-  .filter((name) => name.endsWith('.test.ts'))
+  .filter(
+    (name) => name.endsWith('.test.ts') && (only.length === 0 || only.some((word) => name.includes(word))),
+  )
   .map((name) => join(testDir, name));
 
 // Asynchronous: the static server above runs in this process and must keep
@@ -64,6 +86,7 @@ const tests = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1'
     ...env,
     E2E_APP_URL: `http://127.0.0.1:${appPort}`,
     E2E_BACKEND_URL: backendUrl,
+    E2E_TILES_URL: `http://127.0.0.1:${ports.tiles}`,
     CHROMIUM_PATH: findChromium() ?? '',
   },
 });
@@ -73,4 +96,5 @@ const stopped = new Promise((resolve) => server.on('exit', resolve));
 server.kill('SIGTERM');
 await stopped;
 statics.close();
+tileServer.close();
 process.exit(status);

@@ -23,11 +23,6 @@ export function ensureDependencies() {
   run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, ...unattendedEnv } });
 }
 
-/** The web map loads its worker from the app's own origin (see scripts/copy-maplibre-worker.mjs). */
-export function prepareWebAssets() {
-  run('node', [join(root, 'scripts', 'copy-maplibre-worker.mjs')]);
-}
-
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.status !== 0) {

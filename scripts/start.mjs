@@ -1,10 +1,9 @@
 // npm start: the demo backend and the Expo dev server (web and phones).
 import { join } from 'node:path';
 
-import { ensureDependencies, prepareWebAssets, root, start, unattendedEnv } from './lib.mjs';
+import { ensureDependencies, root, start, unattendedEnv } from './lib.mjs';
 
 ensureDependencies();
-prepareWebAssets();
 
 const port = process.env.PORT || '4010';
 const backend = process.env.EXPO_PUBLIC_BACKEND_URL || `http://127.0.0.1:${port}`;

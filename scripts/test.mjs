@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit and screen tests, then the browser tests.
+// npm test: type check, lint, unit and screen tests, the web build, then the browser tests.
 import { ensureChromium, ensureDependencies, run, unattendedEnv } from './lib.mjs';
 
 ensureDependencies();
@@ -10,6 +10,8 @@ console.log('\n▶ Lint');
 run('npx', ['eslint', '.', '--max-warnings', '0'], { env });
 console.log('\n▶ Unit and screen tests');
 run('npx', ['jest', '--ci'], { env });
-console.log('\n▶ Browser tests');
 const chromium = ensureChromium();
+console.log('\n▶ Web build (npm run build:web on a fresh copy, served by a plain static server)');
+run('node', ['--import', 'tsx', '--test', 'e2e/build.test.ts'], { env: { ...env, CHROMIUM_PATH: chromium } });
+console.log('\n▶ Browser tests');
 run('node', ['e2e/run.mjs'], { env: { ...env, CHROMIUM_PATH: chromium } });

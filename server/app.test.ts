@@ -83,6 +83,54 @@ const get = (url: string, token?: string, headers: Record<string, string> = {}) 
     headers: token ? { ...headers, authorization: `Bearer ${token}` } : headers,
   });
 
+function revoke(fields: Record<string, string>, client = REFRESH) {
+  return app.inject({
+    method: 'POST',
+    url: '/o/revoke_token/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      ...fields,
+      client_id: client.id,
+      client_secret: client.secret,
+    }).toString(),
+  });
+}
+
+describe('token revocation', () => {
+  it('ends the refresh token and the access token issued with it', async () => {
+    const { access_token, refresh_token } = await tokensOf('demo', 'demo1234');
+    const answer = await revoke({ token: refresh_token, token_type_hint: 'refresh_token' });
+    expect(answer.statusCode).toBe(200);
+    expect((await renew(refresh_token)).json()).toMatchObject({ error: 'invalid_grant' });
+    expect((await get('/api/mobile/privileges/', access_token)).statusCode).toBe(401);
+  });
+
+  it('also takes an access token, from either client, and leaves other sessions alone', async () => {
+    const first = await tokensOf('demo', 'demo1234');
+    const second = await tokensOf('demo', 'demo1234');
+    expect((await revoke({ token: first.access_token }, LOGIN)).statusCode).toBe(200);
+    expect((await renew(first.refresh_token)).statusCode).toBe(400);
+    expect((await get('/api/mobile/privileges/', second.access_token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', { token: 'no-such-token' }, REFRESH, 200, undefined],
+    ['no token', {}, REFRESH, 400, 'invalid_request'],
+    [
+      'an unknown token type',
+      { token: 'x', token_type_hint: 'id_token' },
+      REFRESH,
+      400,
+      'unsupported_token_type',
+    ],
+    ['a wrong client secret', { token: 'x' }, { ...REFRESH, secret: 'nope' }, 401, 'invalid_client'],
+  ])('%s answers %i', async (_label, fields, client, status, error) => {
+    const answer = await revoke(fields, client);
+    expect(answer.statusCode).toBe(status);
+    if (error) expect(answer.json()).toMatchObject({ error });
+  });
+});
+
 describe('sign-in', () => {
   it.each([
     ['right credentials', 200, 'demo', 'demo1234', LOGIN, undefined],
@@ -394,6 +442,35 @@ describe('server', () => {
     expect((await get('/api/mobile/vehicles/panel/?id=1', access_token)).json().vehicles.length).toBeGreaterThan(1);
     const refused = await app.inject({ method: 'POST', url: '/__test__/answer', payload: { path: 'panel', body: {} } });
     expect(refused.statusCode).toBe(400);
+  });
+
+  it('can lose the answer of a request it has carried out', async () => {
+    const { access_token } = await tokensOf('demo', 'demo1234');
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address() as { port: number };
+    const notes = `http://127.0.0.1:${address.port}/api/mobile/insurance/farming/ranch/notes/`;
+    const headers = { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' };
+    const rule = {
+      method: 'POST',
+      path: '/api/mobile/insurance/farming/ranch/notes/',
+      status: 0,
+      phase: 'answer',
+    };
+    expect((await app.inject({ method: 'POST', url: '/__test__/fail', payload: rule })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test__/fail', payload: { ...rule, status: 503 } }))
+        .statusCode,
+    ).toBe(400);
+
+    const post = () =>
+      fetch(notes, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ ranch: 1021, client_id: 'lost-1', text: 'x' }),
+      });
+    await expect(post().then((answer) => answer.text())).rejects.toThrow();
+    // Stored all the same: the same note sent again is the one already there.
+    expect((await post()).status).toBe(200);
   });
 
   it('adds a company of 5,000 vehicles with the large fleet', async () => {

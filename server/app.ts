@@ -44,7 +44,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // The crash reporter of the web build adds its trace headers to the
+    // backend's requests (and only to those).
+    allowedHeaders: ['Authorization', 'Content-Type', 'sentry-trace', 'baggage'],
     maxAge: 600,
   });
   await app.register(formbody);

@@ -163,6 +163,39 @@ export function createAuth(options: { now: () => number; largeFleet: boolean }):
       return issue(old.username);
     });
 
+    // Token revocation (RFC 7009), offered to either client registration.
+    // Revoking a refresh token also ends the access token issued with it. An
+    // unknown or already revoked token is answered like a revoked one, so the
+    // answer tells a caller nothing about which tokens exist.
+    app.post('/o/revoke_token/', async (request, reply) => {
+      const f = await readFormFields(request);
+      const known = [clients.login, clients.refresh].some(
+        (client) => sameText(f.client_id, client.id) && sameText(f.client_secret, client.secret),
+      );
+      if (!known) return oauthError(reply, 401, 'invalid_client', 'Invalid client credentials.');
+      if (!f.token) return oauthError(reply, 400, 'invalid_request', 'token is required.');
+      const hint = f.token_type_hint;
+      if (hint !== undefined && hint !== 'refresh_token' && hint !== 'access_token') {
+        return oauthError(
+          reply,
+          400,
+          'unsupported_token_type',
+          'Only access and refresh tokens are revoked here.',
+        );
+      }
+      const refreshGrant = refresh.get(f.token);
+      if (refreshGrant) {
+        refresh.delete(f.token);
+        access.delete(refreshGrant.accessToken);
+      }
+      const accessGrant = access.get(f.token);
+      if (accessGrant) {
+        access.delete(f.token);
+        refresh.delete(accessGrant.refreshToken);
+      }
+      return reply.code(200).send();
+    });
+
     app.get('/api/mobile/privileges/', async (request, reply) => {
       const user = authenticate(request, reply);
       if (!user) return reply;

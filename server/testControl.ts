@@ -3,6 +3,8 @@
 // reset it, set token lifetimes, end sessions, inject failures or fixed
 // answers, and read the request log.
 
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from './auth';
 
@@ -22,6 +24,12 @@ interface FailureRule {
   path: string;
   status: number;
   times: number;
+  /**
+   * "request" (the default) fails the request before it is handled; "answer"
+   * handles it and then cuts the connection instead of answering (status 0),
+   * as a network that loses the answer of a request the server did carry out.
+   */
+  phase: 'request' | 'answer';
 }
 
 /** A fixed answer in place of the route's own (a frozen fleet, for instance). */
@@ -50,6 +58,27 @@ export function registerTestControl(
   let log: LoggedRequest[] = [];
   let failures: FailureRule[] = [];
   let answers: AnswerRule[] = [];
+  const answersToLose = new WeakSet<object>();
+
+  // The request has been handled; its answer is cut short. Part of it is
+  // sent on purpose: a browser sends a request again by itself when the
+  // connection drops before any byte of the answer, which would hide the loss.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!answersToLose.has(request)) return payload;
+    answersToLose.delete(request);
+    const text = typeof payload === 'string' || Buffer.isBuffer(payload) ? String(payload) : '{}';
+    reply.removeHeader('content-length');
+    // Half the answer, then the connection goes.
+    let sent = false;
+    return new Readable({
+      read() {
+        if (sent) return;
+        sent = true;
+        this.push(text.slice(0, Math.max(1, Math.floor(text.length / 2))));
+        setImmediate(() => request.raw.socket?.destroy());
+      },
+    });
+  });
 
   // Runs after the CORS hook, so injected answers still carry its headers.
   app.addHook('onRequest', async (request, reply) => {
@@ -73,6 +102,10 @@ export function registerTestControl(
     if (!rule) return;
     rule.times -= 1;
     if (rule.times <= 0) failures.splice(index, 1);
+    if (rule.phase === 'answer') {
+      answersToLose.add(request);
+      return;
+    }
     if (rule.status === 0) {
       reply.hijack();
       request.raw.socket?.destroy();
@@ -125,8 +158,9 @@ export function registerTestControl(
   });
 
   app.post(`${PREFIX}fail`, async (request, reply) => {
-    const { method, path, status, times = 1 } = body(request);
+    const { method, path, status, times = 1, phase = 'request' } = body(request);
     const valid =
+      (phase === 'request' || (phase === 'answer' && status === 0)) &&
       (method === undefined || typeof method === 'string') &&
       typeof path === 'string' &&
       path.startsWith('/') &&
@@ -138,7 +172,8 @@ export function registerTestControl(
       times >= 1;
     if (!valid) {
       return reply.code(400).send({
-        detail: 'Expected { method?: string, path: "/...", status: 0 | 100..599, times?: integer >= 1 }.',
+        detail:
+          'Expected { method?: string, path: "/...", status: 0 | 100..599, times?: integer >= 1, phase?: "request" | "answer" (with status 0) }.',
       });
     }
     failures.push({
@@ -146,6 +181,7 @@ export function registerTestControl(
       path: path as string,
       status: status as number,
       times: times as number,
+      phase: phase as FailureRule['phase'],
     });
     return { ok: true, pending: failures.length };
   });

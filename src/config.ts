@@ -1,6 +1,5 @@
-import configDefaults from './configDefaults.json';
-
-type ConfigVariable = keyof typeof configDefaults;
+import { assertReleaseSettings, defaultSetting, type ConfigVariable } from './configFallbacks';
+import { allowsPlainHttp, parseBackendAddress } from './plainHttpHosts';
 
 // Each variable is spelled out literally: the bundler inlines
 // `process.env.EXPO_PUBLIC_*` only where it sees the full name.
@@ -33,37 +32,28 @@ export interface AppConfig {
 
 function value(name: ConfigVariable): string {
   const given = raw[name]?.trim();
-  return given ? given : configDefaults[name];
+  return given ? given : defaultSetting(name);
+}
+
+/** A setting that may be set to nothing on purpose: only an unset one takes the default. */
+function valueOrEmpty(name: ConfigVariable): string {
+  const given = raw[name];
+  return given === undefined ? defaultSetting(name) : given.trim();
 }
 
 // Plain http is tolerated only for a backend on this machine or the local
-// network (the demo server during development); anything else must be https
-// so that tokens and passwords never cross the internet in clear text.
-function isLocalHost(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    /^127\./.test(hostname) ||
-    /^10\./.test(hostname) ||
-    /^192\.168\./.test(hostname) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(hostname) ||
-    hostname.endsWith('.local')
-  );
-}
-
+// network (the demo server during development); see plainHttpHosts.
 export function validateBackendUrl(address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error(`EXPO_PUBLIC_BACKEND_URL is not an address: "${address}"`);
-  }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocalHost(url.hostname))) {
+  const parsed = parseBackendAddress(address);
+  if (!parsed) throw new Error(`EXPO_PUBLIC_BACKEND_URL is not an address: "${address}"`);
+  if (parsed.protocol !== 'https' && !allowsPlainHttp(parsed.host)) {
     throw new Error('EXPO_PUBLIC_BACKEND_URL must be an https address');
   }
   // Paths are appended to the origin; a trailing slash would double them.
   return address.replace(/\/+$/, '');
 }
+
+assertReleaseSettings(raw);
 
 export const config: AppConfig = {
   backendUrl: validateBackendUrl(value('EXPO_PUBLIC_BACKEND_URL')),
@@ -81,8 +71,8 @@ export const config: AppConfig = {
   companyWebUrl: value('EXPO_PUBLIC_COMPANY_WEB_URL'),
   directionsUrl: value('EXPO_PUBLIC_DIRECTIONS_URL'),
   mapTiles: {
-    standard: raw.EXPO_PUBLIC_MAP_TILES_STANDARD?.trim() ?? '',
-    satellite: raw.EXPO_PUBLIC_MAP_TILES_SATELLITE?.trim() ?? '',
+    standard: valueOrEmpty('EXPO_PUBLIC_MAP_TILES_STANDARD'),
+    satellite: valueOrEmpty('EXPO_PUBLIC_MAP_TILES_SATELLITE'),
   },
 };
 

@@ -1,76 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { PNG } from 'pngjs';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 
 import { signIn, useBrowser } from '../harness';
-
-// The arrows live in the map's canvas, not in the page, so the test looks for
-// them the way a user does: by their colour on screen.
-const ARROW_COLOURS = [
-  [0x52, 0xbe, 0x80], // driving
-  [0xe7, 0x4c, 0x3c], // off
-  [0xf4, 0xd0, 0x3f], // idling
-  [0x5d, 0x67, 0xb6], // contact
-];
-
-function near(data: Buffer, offset: number, colour: number[]): boolean {
-  return colour.every((value, channel) => Math.abs(data[offset + channel]! - value) < 28);
-}
-
-/**
- * The centre of a solid 3×3 patch of an arrow colour between `top` and
- * `bottom` (CSS pixels of the canvas, where nothing covers it), or null.
- */
-function findArrow(png: PNG, scale: number, top: number, bottom = Infinity): { x: number; y: number } | null {
-  const { width, height, data } = png;
-  const last = Math.min(height - 20, Math.floor(bottom * scale) - 2);
-  for (let y = Math.ceil(top * scale) + 20; y < last; y += 1) {
-    for (let x = 20; x < width - 20; x += 1) {
-      for (const colour of ARROW_COLOURS) {
-        let solid = true;
-        for (let dy = -1; dy <= 1 && solid; dy++) {
-          for (let dx = -1; dx <= 1 && solid; dx++) {
-            solid = near(data, ((y + dy) * width + (x + dx)) * 4, colour);
-          }
-        }
-        if (solid) return { x: x / scale, y: y / scale };
-      }
-    }
-  }
-  return null;
-}
-
-/** The part of the map's canvas that nothing lies over: below `above`, over `below` when given. */
-async function uncoveredBand(page: Page, above: Locator, below?: Locator) {
-  const canvasBox = (await page.locator('canvas').first().boundingBox())!;
-  const aboveBox = (await above.boundingBox())!;
-  const belowBox = below ? await below.boundingBox() : null;
-  return {
-    top: Math.max(0, aboveBox.y + aboveBox.height - canvasBox.y),
-    bottom: belowBox ? belowBox.y - canvasBox.y : Infinity,
-  };
-}
-
-async function arrowOnScreen(
-  page: Page,
-  band?: { top: number; bottom: number },
-  timeoutMs = 20_000,
-): Promise<{ x: number; y: number }> {
-  // Points of interest are red pins, close to the colour of an arrow off:
-  // the markers are hidden so that only the canvas is searched and tapped.
-  await page.addStyleTag({ content: '.maplibregl-marker { visibility: hidden !important; }' });
-  const canvas = page.locator('canvas').first();
-  const scale = await page.evaluate(() => window.devicePixelRatio);
-  const { top, bottom } = band ?? (await uncoveredBand(page, page.getByTestId('nav-bar')));
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = findArrow(PNG.sync.read(await canvas.screenshot()), scale, top, bottom);
-    if (found) return found;
-    assert.ok(Date.now() < deadline, 'an arrow was drawn on the map');
-  }
-}
+import { arrowOnScreen, findArrowOnce, uncoveredBand } from '../mapCanvas';
 
 describe('map', () => {
   const { page } = useBrowser();
@@ -104,17 +38,29 @@ describe('map', () => {
     await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
     // Between the card strip and the sheet; the card's own truck icon has an arrow's colour too.
     const band = await uncoveredBand(page(), card, sheet);
-    const kept = await arrowOnScreen(page(), band, 10_000);
+    // Where the camera keeps it: the same spot in two looks in a row, so a
+    // camera still on its way in is not taken for the kept position.
+    let kept = await arrowOnScreen(page(), band, 30_000);
+    for (const settled = Date.now() + 30_000; ; ) {
+      const again = await arrowOnScreen(page(), band, 30_000);
+      if (Math.hypot(again.x - kept.x, again.y - kept.y) < 3) break;
+      kept = again;
+      assert.ok(Date.now() < settled, 'the camera settled on the selected vehicle');
+    }
 
     // At this zoom ten seconds of driving is more than a screen; the arrow
     // is there again only if each poll brings the camera along.
+    // Without following, the arrow leaves the band for good after the first
+    // poll, so waiting as long as a loaded machine needs to redraw costs the
+    // test nothing of its strength.
     for (let poll = 0; poll < 2; poll++) {
       await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
-      const deadline = Date.now() + 8_000;
+      const deadline = Date.now() + 25_000;
+      let last: { x: number; y: number } | null = null;
       for (;;) {
-        const arrow = await arrowOnScreen(page(), band, 8_000);
-        if (Math.hypot(arrow.x - kept.x, arrow.y - kept.y) < 40) break;
-        assert.ok(Date.now() < deadline, `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(arrow)}`);
+        last = await findArrowOnce(page(), band);
+        if (last && Math.hypot(last.x - kept.x, last.y - kept.y) < 40) break;
+        assert.ok(Date.now() < deadline, `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(last)}`);
       }
     }
   });

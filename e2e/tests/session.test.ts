@@ -41,10 +41,16 @@ describe('session', () => {
   });
 
   it('renews an access token that expired while signed in, and the next poll succeeds', async () => {
-    // The map fetches its geofences and points once at start; the tokens
+    // The map fetches its geofences and points, and the season list the
+    // selected season's ranches and outlines, once at start; the tokens
     // expire only after those, so that the first refused request is a poll.
     const brandsAnswered = Promise.all(
-      ['/api/mobile/travel/geofences/', '/api/mobile/travel/point_of_interest/'].map((path) =>
+      [
+        '/api/mobile/travel/geofences/',
+        '/api/mobile/travel/point_of_interest/',
+        '/api/mobile/insurance/farming/ranch/list/',
+        '/api/mobile/insurance/farming/ranch/list_polygons/',
+      ].map((path) =>
         page().waitForResponse((r) => r.url().includes(path) && r.status() === 200),
       ),
     );

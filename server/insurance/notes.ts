@@ -1,6 +1,8 @@
 // Field notes kept in memory, with their photos. Phones retry a note until they see
-// the answer, so a note is stored once per (ranch, author, local id) and a repeated
-// post answers with the note already stored.
+// the answer, so a note is stored once per (ranch, author, client id) and a repeated
+// post answers with the note already stored. The client id travels as `client_id`,
+// a field a backend that does not deduplicate ignores; a body without it is keyed
+// by its `id`, the phone's local id of the note.
 import { randomBytes } from 'node:crypto';
 
 import { NOTE_SEEDS, findRanch, notePlace, type Author } from './data';
@@ -111,6 +113,14 @@ export function decodePhoto(value: unknown): Omit<NotePhoto, 'token'> | InputErr
   return { status: 400, detail: 'An image is neither JPEG nor PNG.' };
 }
 
+/** A local id as text; null when absent, undefined when unusable. */
+function readLocalId(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' && value.length > 0 && value.length <= MAX_LOCAL_ID_LENGTH) return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
 /** Reads the add-note body: the ranch, then the note's fields as the phone holds them. */
 export function parseNoteInput(body: unknown): NoteInput | InputError {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -121,12 +131,11 @@ export function parseNoteInput(body: unknown): NoteInput | InputError {
   const ranchId = parseId(fields.ranch);
   if (ranchId === null) return { status: 400, detail: 'ranch must be a ranch id.' };
 
-  let localId: string | null = null;
-  if (typeof fields.id === 'string' && fields.id.length > 0 && fields.id.length <= MAX_LOCAL_ID_LENGTH)
-    localId = fields.id;
-  else if (typeof fields.id === 'number' && Number.isFinite(fields.id)) localId = String(fields.id);
-  else if (fields.id !== undefined && fields.id !== null)
-    return { status: 400, detail: "id must be the note's local id." };
+  const clientId = readLocalId(fields.client_id);
+  if (clientId === undefined) return { status: 400, detail: "client_id must be the note's local id." };
+  const bodyId = readLocalId(fields.id);
+  if (bodyId === undefined) return { status: 400, detail: "id must be the note's local id." };
+  const localId = clientId ?? bodyId;
 
   if (fields.text !== undefined && fields.text !== null && typeof fields.text !== 'string') {
     return { status: 400, detail: 'text must be text.' };
@@ -178,7 +187,7 @@ export function parseNoteInput(body: unknown): NoteInput | InputError {
 export interface NoteStore {
   list(ranchId: number): StoredNote[];
   find(id: number): StoredNote | undefined;
-  /** Stores the note unless this author already sent one with the same local id to the ranch. */
+  /** Stores the note unless this author already sent one with the same client id to the ranch. */
   add(input: NoteInput, author: Author, now: number): { note: StoredNote; created: boolean };
   remove(id: number): boolean;
   photo(token: string): NotePhoto | undefined;

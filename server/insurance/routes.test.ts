@@ -513,6 +513,19 @@ describe('notes', () => {
     expect(await listNotes()).toHaveLength(before + 2);
   });
 
+  it('keys a note by its client_id before its id, and answers with it', async () => {
+    const before = (await listNotes()).length;
+    const first = await postNote({ ranch: 1021, id: 'local-a', client_id: 'c-1', text: 'uno' });
+    // The same client id under another local id is the same note resent.
+    const again = await postNote({ ranch: 1021, id: 'local-b', client_id: 'c-1', text: 'uno' });
+    expect(first.statusCode).toBe(201);
+    expect(again.statusCode).toBe(200);
+    expect(again.json().ranch_note.id).toBe(first.json().ranch_note.id);
+    expect(first.json().ranch_note.client_id).toBe('c-1');
+    expect(await listNotes()).toHaveLength(before + 1);
+    expect((await postNote({ ranch: 1021, client_id: { no: 1 }, text: 'x' })).statusCode).toBe(400);
+  });
+
   it('stores a photo by what its bytes are, whatever the label says', async () => {
     const png = PNG.sync.write(
       Object.assign(new PNG({ width: 2, height: 2 }), { data: Buffer.alloc(16, 255) }),

@@ -98,7 +98,7 @@ export function registerInsuranceRoutes(app: FastifyInstance, deps: RouteDeps): 
 
   const wireNote = (note: StoredNote) => ({
     id: note.id,
-    local_id: note.localId,
+    client_id: note.localId,
     ranch: note.ranchId,
     text: note.text,
     date_created: note.dateCreated,

@@ -17,7 +17,10 @@ import { useGlobalStore } from './useGlobalStore';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/mocks/bottomSheet'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../storage/ranchFiles', () => ({ removeRanchDirectoryInFileSystem: jest.fn(async () => {}) }));
+jest.mock('../storage/ranchFiles', () => ({
+  removeRanchDirectoryInFileSystem: jest.fn(async () => {}),
+  setRanchInfoSaver: jest.fn(),
+}));
 
 const NOW = new Date('2026-05-05T12:00:00');
 const COMPANIES = [{ id: 1, name: 'Agro Litoral' }];

@@ -7,13 +7,15 @@ import { AlertHost } from '../platform/alert';
 import { crashReporter } from '../platform/crashReporter';
 import { AuthProvider } from '../session/AuthProvider';
 import { AppThemeProvider } from '../ui/theme';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNav } from './AppNav';
 import { InitializingApp } from './InitializingApp';
+import { usePageLanguage } from './usePageLanguage';
 import { useGlobalStore } from './useGlobalStore';
 
 // Started when the code loads, before anything is drawn, so that a crash in
 // the first frame is reported too.
-crashReporter.start(config.sentry);
+crashReporter.start({ ...config.sentry, backendUrl: config.backendUrl });
 
 function Root() {
   const initializingApp = useGlobalStore((s) => s.initializingApp);
@@ -22,16 +24,19 @@ function Root() {
 
 function AppRoot() {
   LogBox.ignoreAllLogs(true);
+  usePageLanguage();
   // The theme's provider also hosts the popup menus (portals) of the screens.
   return (
-    <AppThemeProvider>
-      <I18nextProvider i18n={i18n}>
-        <AuthProvider>
-          <Root />
-        </AuthProvider>
-      </I18nextProvider>
-      <AlertHost />
-    </AppThemeProvider>
+    <AppErrorBoundary>
+      <AppThemeProvider>
+        <I18nextProvider i18n={i18n}>
+          <AuthProvider>
+            <Root />
+          </AuthProvider>
+        </I18nextProvider>
+        <AlertHost />
+      </AppThemeProvider>
+    </AppErrorBoundary>
   );
 }
 

@@ -1,8 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ImageBackground, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { AuthContext } from '../session/AuthProvider';
+import { GradientBackground } from '../ui/GradientBackground';
 import { Images } from '../ui/images';
 import { initData, supersedeInitData } from './initData';
 
@@ -42,17 +43,17 @@ export function InitializingApp() {
   }, []);
 
   return (
-    <ImageBackground source={Images.skyblueGradient} style={styles.screen} testID="initializing-app">
+    <GradientBackground style={styles.screen} testID="initializing-app">
       <Animated.Image
         source={Images.isotipo_kestrava}
         style={[styles.isotype, { transform: [{ scale }] }]}
         accessibilityLabel="Kestrava"
       />
-    </ImageBackground>
+    </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { alignItems: 'center', justifyContent: 'center' },
   isotype: { width: 100, height: 100 },
 });

@@ -1,16 +1,15 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useContext } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLanguage } from '../i18n';
-import { AuthContext } from '../session/AuthProvider';
 import { Colors } from '../ui/colors';
 import { Icons } from '../ui/icons';
 import { MenuButtonItem } from './MenuButtonItem';
+import { useDrawerSignOut } from './useDrawerSignOut';
 
 export function MenuItems({ navigation }: DrawerContentComponentProps) {
   const { lang } = useLanguage();
-  const { logout } = useContext(AuthContext);
+  const signOut = useDrawerSignOut();
   const { height } = useWindowDimensions();
   // Navigating to the route already shown changes nothing, and the drawer
   // would stay open over it: close it explicitly.
@@ -38,7 +37,7 @@ export function MenuItems({ navigation }: DrawerContentComponentProps) {
           <MenuButtonItem
             icon={Icons.logout}
             text={lang('DrawerNavigator.logout')}
-            onPress={() => void logout()}
+            onPress={() => void signOut()}
           />
         </View>
       </View>

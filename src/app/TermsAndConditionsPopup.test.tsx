@@ -14,7 +14,10 @@ import { AppThemeProvider } from '../ui/theme';
 import { TermsAndConditionsPopup } from './TermsAndConditionsPopup';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../storage/ranchFiles', () => ({ removeRanchDirectoryInFileSystem: jest.fn(async () => {}) }));
+jest.mock('../storage/ranchFiles', () => ({
+  removeRanchDirectoryInFileSystem: jest.fn(async () => {}),
+  setRanchInfoSaver: jest.fn(),
+}));
 
 const ACCEPT = '/api/user/accept_tac/';
 const PRIVILEGES = { insurance: { mobile_insurance_full: false, mobile_insurance_producer: false } };
@@ -166,7 +169,7 @@ describe('TermsAndConditionsPopup', () => {
     expect(screen.queryByTestId('terms-popup') != null).toBe(asksAgain);
   });
 
-  it('declining signs out, clears what the session cached and sends nothing', async () => {
+  it('declining signs out, clears what the session cached and sends nothing but the revocation of its token', async () => {
     const session = await signInAs(false);
     await AsyncStorage.setItem(KeyValueStorageKeys.vehicles_list, '[]');
     const sentBefore = stub.sent.length;
@@ -175,7 +178,7 @@ describe('TermsAndConditionsPopup', () => {
 
     await waitFor(() => expect(session.current.accessToken).toBeNull());
     await waitFor(async () => expect(await AsyncStorage.getItem(KeyValueStorageKeys.vehicles_list)).toBeNull());
-    expect(stub.sent).toHaveLength(sentBefore);
+    expect(stub.sent.slice(sentBefore).map(pathOf)).toEqual(['/o/revoke_token/']);
     expect(acceptRequests()).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import { useZafras } from '../insurance/useZafras';
 import { useMapState } from '../map/useMapState';
 import { endSessionActivity } from '../session/sessionScope';
+import { revokeStoredRefreshToken } from '../session/tokenRequests';
 import { clearCacheData } from '../storage/cachedLists';
 
 /**
@@ -51,6 +52,8 @@ async function endSession(signOut: () => Promise<void>): Promise<void> {
   endSessionActivity();
   useVehiclesStore.getState().clearLastReportInterval();
   try {
+    // The cache clearing deletes the refresh token: its revocation starts first.
+    await revokeStoredRefreshToken();
     await clearCacheData();
     await resetSessionStores();
   } finally {

@@ -104,7 +104,9 @@ function LegendItem({ slice }: { slice: EngineHoursSlice }) {
 
 const styles = StyleSheet.create({
   area: {
-    height: CHART_HEIGHT,
+    // At least: on a narrow phone the legend wraps to a second line, and the
+    // area grows with it instead of cutting off the ring's lower part.
+    minHeight: CHART_HEIGHT,
     width: DeviceWidth,
     marginTop: 20,
     marginBottom: 100,

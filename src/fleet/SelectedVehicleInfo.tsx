@@ -2,9 +2,12 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { useLanguage, type TextKey } from '../i18n';
+import { useNavbar } from '../map/mapAccessors';
 import type { BottomSheetPosition } from '../map/mapConstants';
 import { openLocationOnMap } from '../map/openLocationOnMap';
+import { visibleSheetContentHeight } from '../map/sheetSnapPoints';
 import { Colors } from '../ui/colors';
+import { DeviceHeight, DeviceInfo } from '../ui/dimensions';
 import { ICON_PACKS, RenderIcon } from '../ui/icons';
 import { RenderButton } from '../ui/RenderButton';
 import { RenderText } from '../ui/RenderText';
@@ -33,17 +36,28 @@ export function SelectedVehicleInfo({
   const selectedVehicle = useSelectedVehicle();
   const statisticsActiveTab = useVehiclesStore((s) => s.statisticsActiveTab);
   const setStatisticsActiveTab = useVehiclesStore((s) => s.setStatisticsActiveTab);
+  const { isExpanded } = useNavbar();
 
   if (!visibleBottomSheet) return null;
 
+  // Held to the part of the sheet that is on screen, the tabs and the footer
+  // always show whole and the statistics between them scroll in what is left.
+  const height = visibleSheetContentHeight(
+    bottomSheetPosition,
+    DeviceInfo.isSmallDevice(),
+    isExpanded,
+    DeviceHeight,
+  );
   return (
-    <View style={styles.container} testID="selected-vehicle-info">
+    <View style={[styles.container, height != null && { height }]} testID="selected-vehicle-info">
       <FilterTabs activeTab={statisticsActiveTab} onTabPress={(tab) => void setStatisticsActiveTab(tab)} />
-      <VehicleStatistics
-        vehicleId={selectedVehicle?.id}
-        bottomSheetPosition={bottomSheetPosition}
-        toggleTravel={toggleTravel}
-      />
+      <View style={styles.statistics}>
+        <VehicleStatistics
+          vehicleId={selectedVehicle?.id}
+          bottomSheetPosition={bottomSheetPosition}
+          toggleTravel={toggleTravel}
+        />
+      </View>
       <View style={styles.footer}>
         <GoToLocation
           latitude={selectedVehicle?.position?.latitude}
@@ -141,6 +155,7 @@ export function KestravaWebInfo() {
 
 const styles = StyleSheet.create({
   container: { alignItems: 'center' },
+  statistics: { flex: 1, minHeight: 0, alignSelf: 'stretch', overflow: 'hidden' },
   tabs: { flexDirection: 'row', justifyContent: 'center', gap: 5, marginVertical: 5 },
   tab: { width: 100, borderBottomColor: Colors.white },
   activeTab: { opacity: 1, borderBottomWidth: BordersWidth.medium },
@@ -153,6 +168,7 @@ const styles = StyleSheet.create({
     borderTopWidth: BordersWidth.thin,
     borderTopColor: Colors.white,
     paddingHorizontal: 50,
+    paddingVertical: 4,
   },
   goTo: { alignItems: 'center' },
   goToIcon: { marginRight: 10 },

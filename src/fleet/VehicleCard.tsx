@@ -96,7 +96,8 @@ function VehicleCardView({ vehicle, index, isSelected, height, showVin, onPress 
           />
         ) : null}
       </View>
-      <RenderText style={styles.timestamp}>
+      {/* With the VIN below, the strip's height is tight: the gap above the time shrinks. */}
+      <RenderText style={[styles.timestamp, showVin && styles.timestampAboveVin]}>
         {vehicle.timestamp === '' ? emptyValue : vehicle.timestamp}
       </RenderText>
       {showVin ? (
@@ -135,4 +136,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', width: '100%' },
   mark: { marginLeft: 4 },
   timestamp: { color: Colors.white, fontSize: 10, marginTop: 6 },
+  timestampAboveVin: { marginTop: 2 },
 });

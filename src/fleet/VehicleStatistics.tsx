@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useGlobalStore, useNavbarHeight } from '../app/useGlobalStore';
+import { useGlobalStore } from '../app/useGlobalStore';
 import { bottomSheetVehiclePositions, type BottomSheetPosition } from '../map/mapConstants';
 import type { EngineHoursItem } from '../services/decoders/statisticsDecoders';
 import { formatDateForVisualization } from '../storage/dates';
@@ -14,13 +14,7 @@ import { BordersWidth } from '../ui/theme';
 import { LastUpdated } from './Disclaimer';
 import { HalfDonutChart } from './HalfDonutChart';
 import { initialStatisticsView, StatisticsLoader } from './statisticsLoader';
-import {
-  engineHoursOfTab,
-  statisticsAreaHeight,
-  statisticsRowHeight,
-  timeOfData,
-  type StatisticsRow,
-} from './statisticsView';
+import { engineHoursOfTab, statisticsRowHeight, timeOfData, type StatisticsRow } from './statisticsView';
 import { useVehiclesStore } from './useVehiclesStore';
 import { vehicleTabs, type Vehicle } from './vehicleModel';
 
@@ -40,7 +34,6 @@ export function VehicleStatistics({ vehicleId, bottomSheetPosition, toggleTravel
   const deviceHasInternet = useGlobalStore((s) => s.isConnectedToInternet);
   const statisticsActiveTab = useVehiclesStore((s) => s.statisticsActiveTab);
   const onVehicleChange = useVehiclesStore((s) => s.onVehicleChange);
-  const navbarHeight = useNavbarHeight();
   const [view, setView] = useState(initialStatisticsView);
   const [loader] = useState(() => new StatisticsLoader(setView, toggleTravel));
 
@@ -77,7 +70,6 @@ export function VehicleStatistics({ vehicleId, bottomSheetPosition, toggleTravel
   const fullScreen = bottomSheetPosition === bottomSheetVehiclePositions.FULL_SCREEN;
   const time = timeOfData(view.shown, statisticsActiveTab);
   const engineHours = engineHoursOfTab(view.shown, statisticsActiveTab);
-  const areaHeight = statisticsAreaHeight(bottomSheetPosition, isSmallDevice, navbarHeight !== 0);
 
   return (
     <View style={styles.container}>
@@ -87,7 +79,8 @@ export function VehicleStatistics({ vehicleId, bottomSheetPosition, toggleTravel
           shouldAddMargin={fullScreen && !isSmallDevice}
         />
       )}
-      <ScrollView style={[styles.area, areaHeight != null && { height: areaHeight }]} nestedScrollEnabled>
+      {/* Takes what the sheet has left on screen below the time (SelectedVehicleInfo). */}
+      <ScrollView style={[styles.area, styles.fill]} nestedScrollEnabled>
         <ScrollView
           style={[styles.area, fullScreen && { minHeight: HalfDeviceHeight - 180 }]}
           nestedScrollEnabled
@@ -125,8 +118,9 @@ export function VehicleStateChart({ engineHours }: { engineHours: readonly Engin
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center' },
+  container: { flex: 1, alignItems: 'center' },
   area: { width: DeviceWidth },
+  fill: { flex: 1 },
   table: { alignItems: 'center' },
   row: { borderBottomWidth: BordersWidth.thin, borderBottomColor: Colors.white },
 });

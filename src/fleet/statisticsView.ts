@@ -8,7 +8,6 @@ import type {
 import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { formatNumber } from '../storage/values';
-import { DeviceHeight } from '../ui/dimensions';
 import { vehicleTabs, type Vehicle, type VehicleTab } from './vehicleModel';
 
 /** One line of the statistics table: the field's name and its value as shown. */
@@ -56,30 +55,6 @@ export function timeOfData(answer: StatisticsInfo | null | undefined, tab: Vehic
   }
   const lastUpdated = answer?.last_updated;
   return lastUpdated == null || lastUpdated === '' ? null : lastUpdated;
-}
-
-/**
- * Height of the sheet's scrolling area: what is left of the window once the
- * sheet's own header and buttons and, when open, the vehicles strip are
- * taken away. Closed, the area takes its natural height.
- */
-export function statisticsAreaHeight(
-  position: BottomSheetPosition,
-  isSmallDevice: boolean,
-  stripOpen: boolean,
-  windowHeight: number = DeviceHeight,
-): number | undefined {
-  switch (position) {
-    case bottomSheetVehiclePositions.COLLAPSED:
-      return 0.2 * windowHeight;
-    case bottomSheetVehiclePositions.MIDDLE:
-      return windowHeight / 2 - 175;
-    case bottomSheetVehiclePositions.FULL_SCREEN:
-      if (isSmallDevice) return windowHeight - (stripOpen ? 350 : 230);
-      return windowHeight - (stripOpen ? 330 : 220);
-    default:
-      return undefined;
-  }
 }
 
 /** Few rows on a large full-screen sheet get taller lines, so they fill it. */

@@ -5,6 +5,7 @@ export {
   languageCodes,
   languageLabels,
   languageResoures,
+  languageTags,
   languagesTypes,
   type LanguageCode,
   type TextKey,

@@ -18,6 +18,12 @@ export const languageLabels: Readonly<Record<LanguageCode, string>> = {
   pt: 'Portugués',
 };
 
+/** The standard tag of each language, for whatever outside the app reads one (the web page). */
+export const languageTags: Readonly<Record<LanguageCode, string>> = {
+  sp: 'es',
+  pt: 'pt',
+};
+
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return value === languagesTypes.sp || value === languagesTypes.pt;
 }

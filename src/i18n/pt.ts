@@ -5,6 +5,10 @@ export const pt: TextTable = {
     map: 'Mapa',
     settings: 'Configurações',
     logout: 'Sair',
+    unsent_title: 'Notas não enviadas',
+    unsent_one: '1 nota não foi enviada. Se sair agora, ela será apagada deste dispositivo.',
+    unsent_many: '{n} notas não foram enviadas. Se sair agora, elas serão apagadas deste dispositivo.',
+    unsent_stay: 'Continuar conectado',
   },
   confirmDialog: {
     title: 'Confirmação',
@@ -48,6 +52,7 @@ export const pt: TextTable = {
     noData: 'Não há veículos',
   },
   loginScreen: {
+    title: 'Iniciar sessão',
     user: 'Usuário',
     password: 'Senha',
     submit: 'Entrar',
@@ -71,6 +76,13 @@ export const pt: TextTable = {
       pointsOfInterest: 'Pontos de Interesse',
       noBrandsMsg: 'Não há geocercas ou pontos para mostrar salvos no dispositivo',
     },
+  },
+  MapCredits: {
+    label: 'Créditos do mapa',
+    openStreetMap: '© colaboradores do OpenStreetMap',
+    sentinelCloudless:
+      'Sentinel-2 cloudless da EOX IT Services GmbH (contém dados modificados do Copernicus Sentinel 2016)',
+    eoxOverlay: 'Rótulos: dados © colaboradores do OpenStreetMap, renderização © EOX',
   },
   VehicleDetail: {
     tabs: {
@@ -113,9 +125,12 @@ export const pt: TextTable = {
     zafra: 'Zafra',
     thereIsNotZafrasToShow: 'Não há zafras para mostrar',
     thereIsNoRachsToShow: 'Não há chácara para mostrar',
+    showPolygons: 'Mostrar polígonos das chácaras',
     harvestStartDate: 'Início da Colheita',
     processingSatellitalImg: 'Carregando imagem satelital...',
     ranchDetail: {
+      notSavedOffline:
+        'Esta chácara não foi aberta antes com conexão neste dispositivo, por isso não há dados salvos para mostrar.',
       layers: {
         ranch: 'chácara',
         ndvi: 'NDVI',
@@ -127,6 +142,7 @@ export const pt: TextTable = {
         name: 'Gráfico de evolução climática',
         noData: 'Não há dados para representar graficamente',
         noLayersSelected: 'Não selecionou nenhuma camada',
+        tap_for_values: 'Toque uma data para ver seus valores',
         activeSatellitalImg: 'Imagem ativa',
         layers: {
           temperature: 'Temperatura',
@@ -149,6 +165,28 @@ export const pt: TextTable = {
           title: 'Fora dos limites da chácara',
           message: 'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
         },
+        outbox: {
+          pending_one: '1 nota pendente de envio',
+          pending_many: '{n} notas pendentes de envio',
+          refused_one: '1 nota recusada pelo servidor',
+          refused_many: '{n} notas recusadas pelo servidor',
+          sending: 'Enviando notas...',
+          pending: 'Pendente de envio',
+          refused: 'Recusada pelo servidor:',
+          edit: 'Editar',
+          discard: 'Descartar',
+          discard_title: 'Descartar Nota',
+          discard_message: 'A nota não será enviada e será apagada do telefone. Deseja descartá-la?',
+          edit_title: 'Editar Nota',
+        },
+        a11y: {
+          focus_note: 'Ver a nota no mapa',
+          no_location: 'Nota sem localização',
+          open_image: 'Ver imagem',
+          remove_image: 'Remover imagem',
+          note_text: 'Texto da nota',
+          image_count: 'Imagens: {n}',
+        },
         no_location: {
           title: 'Sem localização',
           message: 'Não foi possível obter a localização, portanto a nota será posicionada, inicialmente, dentro da chácara.',
@@ -158,12 +196,33 @@ export const pt: TextTable = {
     satellital: {
       noImages: 'Não há imagens',
       noImagesForThisBand: 'Não há imagens para o tipo de banda',
+      previousDay: 'Dia anterior',
+      nextDay: 'Próximo dia',
+      missingImageOfDay: 'Não foi possível mostrar a imagem do dia',
+      missingPerformanceImage: 'Não foi possível mostrar a imagem de rendimento',
+    },
+    ranchMap: {
+      notesMenu: 'Menu de notas',
+      closeNotesMenu: 'Fechar o menu de notas',
+      focusRanch: 'Centralizar a chácara',
+      notesGroup: 'Grupo de notas:',
+      newNoteMarker: 'Local da nova nota',
+      notesPanelHandle: 'Painel de notas',
+      notesPanelHandleHint: 'Deslize para baixo para fechá-lo',
     },
   },
   Updates: {
     available: 'Atualização disponível',
     update_now: 'Atualizar agora',
     tap_to_update: 'Pressione o botão para instalar a versão mais recente.',
+  },
+  Recovery: {
+    title: 'O aplicativo não pôde ser exibido',
+    message: 'Ocorreu um erro inesperado. Você pode tentar novamente.',
+    messageAgain:
+      'O erro se repetiu. Você pode apagar os dados salvos neste dispositivo (sua sessão é mantida) e começar de novo.',
+    retry: 'Tentar novamente',
+    clearAndRestart: 'Apagar dados salvos e reiniciar',
   },
   Legal: {
     terms_and_conditions: {

@@ -5,6 +5,10 @@ export const sp = {
     map: 'Mapa',
     settings: 'Configuración',
     logout: 'Cerrar sesión',
+    unsent_title: 'Notas sin enviar',
+    unsent_one: '1 nota no ha sido enviada. Si cierra sesión ahora, se eliminará de este dispositivo.',
+    unsent_many: '{n} notas no han sido enviadas. Si cierra sesión ahora, se eliminarán de este dispositivo.',
+    unsent_stay: 'Seguir conectado',
   },
   confirmDialog: {
     title: 'Confirmación',
@@ -48,6 +52,7 @@ export const sp = {
     noData: 'No hay vehículos',
   },
   loginScreen: {
+    title: 'Iniciar sesión',
     user: 'Usuario',
     password: 'Contraseña',
     submit: 'Ingresar',
@@ -71,6 +76,13 @@ export const sp = {
       pointsOfInterest: 'Puntos de Interés',
       noBrandsMsg: 'No hay geocercas o puntos para mostrar guardados en el dispositivo',
     },
+  },
+  MapCredits: {
+    label: 'Créditos del mapa',
+    openStreetMap: '© colaboradores de OpenStreetMap',
+    sentinelCloudless:
+      'Sentinel-2 cloudless de EOX IT Services GmbH (contiene datos modificados de Copernicus Sentinel 2016)',
+    eoxOverlay: 'Rótulos: datos © colaboradores de OpenStreetMap, diseño © EOX',
   },
   VehicleDetail: {
     tabs: {
@@ -113,9 +125,12 @@ export const sp = {
     zafra: 'Zafra',
     thereIsNotZafrasToShow: 'No hay zafras para mostrar',
     thereIsNoRachsToShow: 'No hay chacras para mostrar',
+    showPolygons: 'Mostrar polígonos de las chacras',
     harvestStartDate: 'Inicio Cosecha',
     processingSatellitalImg: 'Cargando imágenes satelitales',
     ranchDetail: {
+      notSavedOffline:
+        'Esta chacra no se abrió antes con conexión en este dispositivo, por eso no hay datos guardados para mostrar.',
       layers: {
         ranch: 'Chacra',
         ndvi: 'NDVI',
@@ -127,6 +142,7 @@ export const sp = {
         name: 'Gráfico de evolución climática',
         noData: 'No hay datos para graficar',
         noLayersSelected: 'No ha seleccionado ninguna capa',
+        tap_for_values: 'Toque una fecha para ver sus valores',
         activeSatellitalImg: 'Imagen activa',
         layers: {
           temperature: 'Temperatura',
@@ -149,6 +165,28 @@ export const sp = {
           title: 'Fuera de los limites de la chacra',
           message: 'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
         },
+        outbox: {
+          pending_one: '1 nota pendiente de envío',
+          pending_many: '{n} notas pendientes de envío',
+          refused_one: '1 nota rechazada por el servidor',
+          refused_many: '{n} notas rechazadas por el servidor',
+          sending: 'Enviando notas...',
+          pending: 'Pendiente de envío',
+          refused: 'Rechazada por el servidor:',
+          edit: 'Editar',
+          discard: 'Descartar',
+          discard_title: 'Descartar Nota',
+          discard_message: 'La nota no se enviará y se borrará del teléfono. ¿Desea descartarla?',
+          edit_title: 'Editar Nota',
+        },
+        a11y: {
+          focus_note: 'Ver la nota en el mapa',
+          no_location: 'Nota sin ubicación',
+          open_image: 'Ver imagen',
+          remove_image: 'Quitar imagen',
+          note_text: 'Texto de la nota',
+          image_count: 'Imágenes: {n}',
+        },
         no_location: {
           title: 'Ubicación no disponible',
           message: 'No se pudo obtener la ubicación, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
@@ -158,12 +196,33 @@ export const sp = {
     satellital: {
       noImages: 'No hay imagenes',
       noImagesForThisBand: 'No hay imagenes para el tipo de banda',
+      previousDay: 'Día anterior',
+      nextDay: 'Día siguiente',
+      missingImageOfDay: 'No se pudo mostrar la imagen del día',
+      missingPerformanceImage: 'No se pudo mostrar la imagen de rinde',
+    },
+    ranchMap: {
+      notesMenu: 'Menú de notas',
+      closeNotesMenu: 'Cerrar el menú de notas',
+      focusRanch: 'Centrar la chacra',
+      notesGroup: 'Grupo de notas:',
+      newNoteMarker: 'Lugar de la nueva nota',
+      notesPanelHandle: 'Panel de notas',
+      notesPanelHandleHint: 'Deslice hacia abajo para cerrarlo',
     },
   },
   Updates: {
     available: 'Actualización disponible',
     update_now: 'Actualizar ahora',
     tap_to_update: 'Presione el botón para instalar la última version',
+  },
+  Recovery: {
+    title: 'La aplicación no pudo mostrarse',
+    message: 'Ocurrió un error inesperado. Puede volver a intentarlo.',
+    messageAgain:
+      'El error se repitió. Puede borrar los datos guardados en este dispositivo (su sesión se mantiene) y empezar de nuevo.',
+    retry: 'Reintentar',
+    clearAndRestart: 'Borrar datos guardados y reiniciar',
   },
   Legal: {
     terms_and_conditions: {

@@ -10,7 +10,7 @@ import {
   type SatellitalValues,
 } from '../services/decoders/ranchDecoders';
 import { getFromKeyValueStorage, saveInKeyValueStorage } from '../storage/keyValueStorage';
-import { deleteRanchImages } from '../storage/ranchFiles';
+import { deleteRanchImages, setRanchInfoSaver } from '../storage/ranchFiles';
 import { InsuranceStorageKeys } from '../storage/storageKeys';
 import { isPendingNote } from './ranchNoteLists';
 import { createSerialQueue } from './serialQueue';
@@ -145,6 +145,10 @@ export function updateRanchInfo(
 export function saveRanchInfo(ranchId: RanchId, changes: RanchInfoChanges): Promise<RanchInfo | undefined> {
   return updateRanchInfo(ranchId, () => changes);
 }
+
+// The archive job of the ranch files records the unpacked images through this
+// cache; the files layer cannot import it, since this cache deletes its folders.
+setRanchInfoSaver(saveRanchInfo);
 
 /** The ranch's entry, once the saves issued before have been applied; null when there is none. */
 export function getRanchInfoFromCache(ranchId: RanchId): Promise<RanchInfo | null> {

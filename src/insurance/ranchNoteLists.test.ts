@@ -1,5 +1,5 @@
 import type { RanchNote } from '../services/decoders/ranchDecoders';
-import { mergeNotesWithServer, replaceSentNote } from './ranchNoteLists';
+import { keepLocalPhotos, mergeNotesWithServer, replaceSentNote } from './ranchNoteLists';
 
 const note = (id: number | string, text: string, pending = false): RanchNote => ({
   id,
@@ -21,6 +21,14 @@ describe('mergeNotesWithServer', () => {
 
     // "b" came back from the server under its local id: its pending copy goes.
     expect(ids(mergeNotesWithServer(local, server))).toEqual(['a', 'c', 2, 'b', 3]);
+  });
+
+  it('drops a pending note the server lists under its client id: stored though the answer was lost', () => {
+    const stored = { ...note(50, 'x'), client_id: 'a' } as RanchNote;
+    expect(ids(mergeNotesWithServer([note('a', 'x', true), note('b', 'y', true)], [stored]))).toEqual([
+      'b',
+      50,
+    ]);
   });
 
   it('drops local notes that are not pending, also when the server has none', () => {
@@ -50,5 +58,25 @@ describe('replaceSentNote', () => {
     ['a cached text id matches a numeric one', [note('7', 'other')], note(7, 'changed'), [99]],
   ])('replaces %s', (_label, list, sent, expected) => {
     expect(ids(replaceSentNote(list, sent, saved))).toEqual(expected);
+  });
+});
+
+describe('keepLocalPhotos', () => {
+  const withPhotos = (id: number | string, ...urls: string[]) => ({
+    ...note(id, 't'),
+    images: urls.map((signed_url) => ({ signed_url })),
+  });
+
+  it.each([
+    [
+      'the photos the phone holds, as many as the server stored',
+      ['file:///a.jpg', 'file:///b.jpg'],
+      ['file:///a.jpg', 'file:///b.jpg'],
+    ],
+    ['the server photos when it stored fewer', ['file:///a.jpg'], ['https://s/1.jpg', 'https://s/2.jpg']],
+  ])('shows %s', (_label, sentUrls, expected) => {
+    const saved = withPhotos(9, 'https://s/1.jpg', 'https://s/2.jpg');
+    const sent = withPhotos('local', ...sentUrls);
+    expect(keepLocalPhotos(saved, sent).images.map((i) => i.signed_url)).toEqual(expected);
   });
 });

@@ -309,16 +309,17 @@ describe('postNote', () => {
   });
 
   it.each([
-    ['the backend refuses it', [400, { detail: 'bad' }] as Reply],
-    ['the answer carries no note', [201, {}] as Reply],
-  ])('reports failure and changes nothing when %s', async (_label, reply) => {
+    ['the backend refuses it', [400, { detail: 'bad' }] as Reply, 400],
+    // Not known to be stored: the sync sends it again under its id.
+    ['the answer carries no note', [201, {}] as Reply, null],
+  ])('reports failure and changes nothing when %s', async (_label, reply, status) => {
     await saveRanchInfo(12, { ranchNotes: [pending('local-a')] });
     await store().setRanchNotes((await getRanchInfoFromCache(12))!.notes, 12);
 
     const sending = store().postNote(12, store().ranchNotes[0]!);
     await backend.answer(NOTES, reply, 12);
 
-    await expect(sending).resolves.toEqual({ success: false });
+    await expect(sending).resolves.toMatchObject({ success: false, status });
     expect(store().pendingSubmitNote).toBe(false);
     expect((await getAllPendingRanchNotes()).map((n) => n.id)).toEqual(['local-a']);
   });

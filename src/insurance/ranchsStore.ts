@@ -11,13 +11,17 @@ import {
   updateRanchNotesImgsWithLocalUrls,
 } from '../storage/ranchFiles';
 import { RanchLayersKeys, type RanchLayerKey } from './insuranceKeys';
+import { describeSendFailure, type SendFailure } from './noteOutbox';
 import { ranchKey, saveRanchInfo, updateRanchInfo, type RanchId } from './ranchInfoCache';
 import {
   appendNote,
+  asServerNote,
   cleanNoteList,
+  keepLocalPhotos,
   mergeNotesWithServer,
   removeNoteById,
   replaceSentNote,
+  updateNoteById,
 } from './ranchNoteLists';
 
 // Offline pattern for notes: write locally and send later. A note written
@@ -33,9 +37,7 @@ import {
 
 export const RANCH_TAPPED_PULSE_MS = 200;
 
-export interface PostNoteResult {
-  success: boolean;
-}
+export type PostNoteResult = { success: true } | ({ success: false } & SendFailure);
 
 export interface RanchsState {
   /** The ranch last tapped in the ranch list, for the 200 ms after the tap. */
@@ -73,6 +75,12 @@ export interface RanchsState {
   /** Appends a note of the ranch; the first notes given to the store make it show that ranch. */
   addNoteToRanchNotes(note: RanchNote, ranchId: RanchId): Promise<void>;
   removeRanchNoteById(noteId: RanchNote['id'], ranchId: RanchId): Promise<void>;
+  /** Rewrites the ranch's note with that id, where it is held; nothing when it is gone. */
+  updateRanchNote(
+    noteId: RanchNote['id'],
+    ranchId: RanchId,
+    update: (note: RanchNote) => RanchNote,
+  ): Promise<void>;
   refreshRanchNotes(ranchId: RanchId): Promise<void>;
   mergeServerRanchNotes(serverNotes: RanchNote[], ranchId: RanchId): Promise<void>;
   syncRanchNotesInCache(ranchId: RanchId, notes: RanchNote[]): Promise<void>;
@@ -226,6 +234,13 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
       await updateRanchInfo(key, (entry) => ({ ranchNotes: removeNoteById(entry.notes, noteId) }));
     },
 
+    async updateRanchNote(noteId, ranchId, update) {
+      const key = ranchKey(ranchId);
+      if (key === null) return;
+      if (showsNotesOf(key)) showNotes(key, updateNoteById(get().ranchNotes, noteId, update));
+      await updateRanchInfo(key, (entry) => ({ ranchNotes: updateNoteById(entry.notes, noteId, update) }));
+    },
+
     async refreshRanchNotes(ranchId) {
       const key = ranchKey(ranchId);
       if (key === null) return;
@@ -271,10 +286,10 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
         if (key === null) throw new Error('no ranch');
         const answer = await RanchServices.addNote(asNumber(key), note);
         if (answer.ranch_note == null) throw new Error('the answer carries no note');
-        saved = { ...answer.ranch_note, ranchId: asNumber(key) };
-      } catch {
+        saved = keepLocalPhotos(asServerNote({ ...answer.ranch_note, ranchId: asNumber(key) }), note);
+      } catch (error) {
         set({ pendingSubmitNote: false });
-        return { success: false };
+        return { success: false, ...describeSendFailure(error) };
       }
       set({ pendingSubmitNote: false });
       if (get().ranchNotesRanchId === key) showNotes(key, replaceSentNote(get().ranchNotes, note, saved));

@@ -1,7 +1,7 @@
-import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/colors';
-import { skyblueGradient } from '../ui/images';
+import { GradientBackground } from '../ui/GradientBackground';
 
 export interface LoadingScreenProps {
   text: string;
@@ -10,22 +10,16 @@ export interface LoadingScreenProps {
 /** Full-screen wait over the app's gradient, shown while companies or vehicles load. */
 export function LoadingScreen({ text }: LoadingScreenProps) {
   return (
-    <ImageBackground
-      source={skyblueGradient}
-      style={styles.screen}
-      resizeMode="cover"
-      testID="loading-screen"
-    >
+    <GradientBackground testID="loading-screen">
       <View style={styles.overlay}>
         <ActivityIndicator size="large" color={Colors.white} accessibilityLabel={text} />
         <Text style={styles.text}>{text}</Text>
       </View>
-    </ImageBackground>
+    </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',

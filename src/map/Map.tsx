@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useInsurancePrivileges } from '../app/useInsurancePrivileges';
 import { SelectedVehicleInfo } from '../fleet/SelectedVehicleInfo';
 import type { Vehicle } from '../fleet/vehicleModel';
+import { RenderZafrasInMap } from '../insurance/RenderZafrasInMap';
+import { ZafraList } from '../insurance/ZafraList';
 import MapView, { Marker, VehicleMarkers, type VehicleMarkerItem } from '../platform/mapView';
 import type { Geofence, PointOfInterest } from '../services/decoders/travelDecoders';
 import { Colors } from '../ui/colors';
@@ -18,14 +20,12 @@ import { mapTypes, UruguayCoords } from './mapConstants';
 import { MapFilters } from './MapFilters';
 import { MapLocationBtns } from './MapLocationBtns';
 import { MarkerVehicleTag } from './MarkerVehicleTag';
-import { RenderZafrasInMap } from './RenderZafrasInMap';
 import { SelectedVehicleSheet } from './SelectedVehicleSheet';
 import { sheetSnapShares, snapSharesToPoints } from './sheetSnapPoints';
 import { useMapController } from './useMapController';
 import { UserLocationMarker } from './UserLocationMarker';
 import { VehicleTravel } from './VehicleTravel';
 import { arrowRotation, vehicleMarkerFamily, vehicleMarkerItems, VehicleTagZIndex } from './vehicleMarkers';
-import { ZafraList } from './ZafraList';
 
 // The tag's view is anchored below its own bottom edge, so it floats above the arrow.
 const TAG_ANCHOR = { x: 0.5, y: 1.2 };

@@ -13,7 +13,7 @@ import { DeviceHeight } from '../ui/dimensions';
 import { LoadingScreen } from './LoadingScreen';
 import { Map } from './Map';
 import { useMapInstance } from './mapAccessors';
-import { syncDataWithServer } from './syncDataWithServer';
+import { syncDataWithServer } from '../insurance/syncDataWithServer';
 
 // Failures of these loads are the stores' to handle: they fall back to what
 // they hold, and this screen then shows it.

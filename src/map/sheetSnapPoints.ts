@@ -32,3 +32,22 @@ export function sheetSnapShares(
 export function snapSharesToPoints(shares: readonly SnapShare[], windowHeight: number): number[] {
   return shares.map((share) => (parseFloat(share) / 100) * windowHeight);
 }
+
+/** The sheet's handle above its content: the library's 4-point bar with 10 points around it. */
+export const SHEET_HANDLE_HEIGHT = 24;
+
+/**
+ * The height of the sheet's content that is on screen at a position. The
+ * library lays its content out at the tallest snap point and slides it down,
+ * so content taller than this is cut off at the bottom of the screen.
+ * Undefined when the sheet is closed.
+ */
+export function visibleSheetContentHeight(
+  position: number,
+  isSmallDevice: boolean,
+  barExpanded: boolean,
+  windowHeight: number,
+): number | undefined {
+  const snap = snapSharesToPoints(sheetSnapShares(isSmallDevice, barExpanded), windowHeight)[position];
+  return snap == null ? undefined : Math.max(0, snap - SHEET_HANDLE_HEIGHT);
+}

@@ -70,11 +70,13 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 10000,
     backgroundColor: 'rgba(0,0,0,0.4)',
+    // The card never reaches the screen's edges, however long its text.
+    padding: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
-    minWidth: 280,
+    width: '100%',
     maxWidth: 420,
     backgroundColor: '#ffffff',
     borderRadius: 12,

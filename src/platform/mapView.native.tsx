@@ -17,6 +17,7 @@ import type {
   MapViewProps,
   MarkerComponent,
   MarkerProps,
+  OverlayBounds,
   OverlayComponent,
   OverlayProps,
   PolygonComponent,
@@ -46,7 +47,22 @@ export default MapView;
 export const Marker = RNMarker as unknown as MarkerComponent;
 export const Polyline = RNPolyline as unknown as PolylineComponent;
 export const Polygon = RNPolygon as unknown as PolygonComponent;
-export const Overlay = RNOverlay as unknown as OverlayComponent;
+/**
+ * The library reads an overlay's corners as north-east then south-west (iOS
+ * takes them in exactly that order; Android sorts them itself), where the
+ * seam gives south-west then north-east.
+ */
+export function libraryOverlayBounds([[south, west], [north, east]]: OverlayBounds): OverlayBounds {
+  return [
+    [north, east],
+    [south, west],
+  ];
+}
+
+const LibraryOverlay = RNOverlay as unknown as OverlayComponent;
+export const Overlay: OverlayComponent = ({ bounds, ...props }) => (
+  <LibraryOverlay {...props} bounds={libraryOverlayBounds(bounds)} />
+);
 
 /** One marker per vehicle, drawing the custom view the map hands over. */
 export const VehicleMarkers: VehicleMarkersComponent = ({ vehicles, onPress, renderMarker, tracksViewChanges }) => (

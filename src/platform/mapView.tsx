@@ -66,6 +66,10 @@ export interface MapViewProps {
   mapPadding?: EdgePadding;
   loadingEnabled?: boolean;
   toolbarEnabled?: boolean;
+  /** The closest zoom the user or a camera move may reach, in the phones' zoom levels. */
+  maxZoomLevel?: number;
+  /** The map is set up and takes camera moves. */
+  onMapReady?: () => void;
   onRegionChangeComplete?: (region: Region, details: RegionChangeDetails) => void;
   onPress?: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;

@@ -34,12 +34,18 @@ import {
   cameraFromView,
   coordinatesBounds,
   easeOptionsForCamera,
+  isPlaceable,
+  isPlaceableRegion,
   regionFromView,
   regionZoom,
+  toMapLibreZoom,
 } from './mapLibre/camera';
+import { BaseMapCredits } from './mapLibre/BaseMapCredits';
 import { MapHost } from './mapLibre/mapHost';
-import { BACKGROUND_LAYER, buildMapStyle, groundColour, mapTypeAppearance } from './mapLibre/mapStyle';
+import { crashReporter } from './crashReporter';
+import { BACKGROUND_LAYER, buildMapStyle, groundColour, mapTypeAppearance, reportMapError } from './mapLibre/mapStyle';
 import {
+  isPlaceableBounds,
   lineData,
   markerViewTransform,
   overlayShape,
@@ -83,6 +89,20 @@ const WHEEL_SETTLE_MS = 300;
 
 const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
+/**
+ * Runs a camera or marker call of MapLibre. The values are checked before
+ * they get here; should the library still throw (a map torn down meanwhile, a
+ * value it takes differently), the move is dropped and reported instead of
+ * taking the screen with it.
+ */
+function guarded(call: string, action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    crashReporter.report(error, { map: call });
+  }
+}
+
 function paddingOf(map: MapLibreMap): EdgePadding {
   const { top = 0, right = 0, bottom = 0, left = 0 } = map.getPadding();
   return { top, right, bottom, left };
@@ -90,7 +110,7 @@ function paddingOf(map: MapLibreMap): EdgePadding {
 
 function createMap(container: HTMLElement, initialRegion: Region | undefined, mapType: MapType): MapLibreMap | null {
   const size = { width: container.clientWidth, height: container.clientHeight };
-  const camera = initialRegion
+  const camera = isPlaceableRegion(initialRegion)
     ? { center: [initialRegion.longitude, initialRegion.latitude] as [number, number], zoom: regionZoom(initialRegion, size) }
     : { center: [0, 0] as [number, number], zoom: MIN_ZOOM };
   try {
@@ -100,15 +120,15 @@ function createMap(container: HTMLElement, initialRegion: Region | undefined, ma
       ...camera,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
-      // The plain ground has nothing to credit, and the settings carry no
-      // credit line for configured tiles; MapLibre's own licence asks for
-      // no notice on the map.
+      // The tiles' credits are drawn by BaseMapCredits, in the app's
+      // language; MapLibre's own licence asks for no notice on the map.
       attributionControl: false,
       // Arrows appear at once, as on phones, and a poll costs no fade frames.
       fadeDuration: 0,
       locale: mapLibreUiTexts,
     });
-    if (initialRegion && (size.width === 0 || size.height === 0)) fitWhenSized(map, initialRegion);
+    map.on('error', reportMapError);
+    if (isPlaceableRegion(initialRegion) && (size.width === 0 || size.height === 0)) fitWhenSized(map, initialRegion);
     return map;
   } catch (error) {
     // No WebGL in this browser: the view keeps its plain ground colour.
@@ -133,7 +153,9 @@ function fitWhenSized(map: MapLibreMap, region: Region): void {
     resizes.unsubscribe();
     const now = map.getCenter();
     if (map.getZoom() !== zoom || now.lng !== center.lng || now.lat !== center.lat) return;
-    map.jumpTo({ center: [region.longitude, region.latitude], zoom: regionZoom(region, size, paddingOf(map)) });
+    guarded('jumpTo', () =>
+      map.jumpTo({ center: [region.longitude, region.latitude], zoom: regionZoom(region, size, paddingOf(map)) }),
+    );
   });
 }
 
@@ -143,6 +165,8 @@ const MapView: MapViewComponent = ({
   initialRegion,
   mapType = 'standard',
   mapPadding,
+  maxZoomLevel,
+  onMapReady,
   onRegionChangeComplete,
   onPress,
   onLayout,
@@ -155,6 +179,7 @@ const MapView: MapViewComponent = ({
   // The initial region and map type are read once, when the map is made.
   const initialView = useEffectEvent(() => ({ initialRegion, mapType }));
   const pressed = useEffectEvent(() => onPress?.());
+  const mapReady = useEffectEvent(() => onMapReady?.());
   const regionChanged = useEffectEvent((map: MapLibreMap, isGesture: boolean) => {
     if (!onRegionChangeComplete) return;
     const bounds = map.getBounds();
@@ -204,11 +229,13 @@ const MapView: MapViewComponent = ({
       }),
     ];
     // Children add sources and layers, which a style still loading refuses:
-    // they are drawn only once it has loaded.
-    map.once('load', () => {
+    // they are drawn once it has loaded. Not on 'load', which also waits for
+    // every tile in view: from a host that never answers, that is never.
+    map.once('style.load', () => {
       host = new MapHost(map);
       host.setMapPress(() => pressed());
       setContext({ map, host });
+      mapReady();
     });
     return () => {
       for (const subscription of moves) subscription.unsubscribe();
@@ -229,6 +256,10 @@ const MapView: MapViewComponent = ({
     }
   }, [context, mapType]);
 
+  useEffect(() => {
+    mapRef.current?.setMaxZoom(maxZoomLevel === undefined ? MAX_ZOOM : Math.min(MAX_ZOOM, toMapLibreZoom(maxZoomLevel)));
+  }, [maxZoomLevel]);
+
   const { top, right, bottom, left } = mapPadding ?? NO_PADDING;
   useEffect(() => {
     const map = mapRef.current;
@@ -246,16 +277,18 @@ const MapView: MapViewComponent = ({
         const map = mapRef.current;
         const box = coordinatesBounds(coordinates);
         if (!map || !box) return;
-        map.fitBounds(box, {
-          padding: options.edgePadding ?? NO_PADDING,
-          duration: options.animated === false ? 0 : DEFAULT_ANIMATION_MS,
-          // A straight ease, as phones animate a fit, not a zoom-out-and-in flight.
-          linear: true,
-        });
+        guarded('fitBounds', () =>
+          map.fitBounds(box, {
+            padding: options.edgePadding ?? NO_PADDING,
+            duration: options.animated === false ? 0 : DEFAULT_ANIMATION_MS,
+            // A straight ease, as phones animate a fit, not a zoom-out-and-in flight.
+            linear: true,
+          }),
+        );
       },
       animateToRegion(region, duration = DEFAULT_ANIMATION_MS) {
         const map = mapRef.current;
-        if (!map) return;
+        if (!map || !isPlaceableRegion(region)) return;
         const container = map.getContainer();
         const zoom = regionZoom(
           region,
@@ -263,7 +296,7 @@ const MapView: MapViewComponent = ({
           paddingOf(map),
           { min: map.getMinZoom(), max: map.getMaxZoom() },
         );
-        map.easeTo({ center: [region.longitude, region.latitude], zoom, duration });
+        guarded('easeTo', () => map.easeTo({ center: [region.longitude, region.latitude], zoom, duration }));
       },
       async getCamera() {
         const map = mapRef.current;
@@ -276,7 +309,8 @@ const MapView: MapViewComponent = ({
         });
       },
       animateCamera(camera, options) {
-        mapRef.current?.easeTo(easeOptionsForCamera(camera, options?.duration));
+        const map = mapRef.current;
+        if (map) guarded('easeTo', () => map.easeTo(easeOptionsForCamera(camera, options?.duration)));
       },
     }),
     [],
@@ -286,6 +320,7 @@ const MapView: MapViewComponent = ({
     <View style={[styles.frame, { backgroundColor: groundColour(mapType) }, style]} onLayout={onLayout}>
       <View ref={containerRef} style={styles.canvas} />
       {context && <MapContext value={context}>{children}</MapContext>}
+      <BaseMapCredits mapType={mapType} tiles={config.mapTiles} />
     </View>
   );
 };
@@ -343,6 +378,8 @@ function MapMarker({
   const marker = useMemo(() => (hasView ? createViewMarker() : new MapLibreMarker({ color: PIN_COLOR })), [hasView]);
   const view = hasView ? (marker.getElement().firstElementChild as HTMLElement | null) : null;
   const { latitude, longitude } = coordinate;
+  // A marker without a position the map can place is not shown at all.
+  const placeable = isPlaceable(coordinate);
 
   const placement = useEffectEvent((): [number, number] => [longitude, latitude]);
   const pressed = useEffectEvent(() => onPress?.());
@@ -351,15 +388,16 @@ function MapMarker({
   );
 
   useEffect(() => {
-    marker.setLngLat(placement()).addTo(map);
+    if (!placeable) return;
+    guarded('marker', () => marker.setLngLat(placement()).addTo(map));
     return () => {
       marker.remove();
     };
-  }, [marker, map]);
+  }, [marker, map, placeable]);
 
   useEffect(() => {
-    marker.setLngLat([longitude, latitude]);
-  }, [marker, longitude, latitude]);
+    if (placeable) guarded('marker', () => marker.setLngLat([longitude, latitude]));
+  }, [marker, longitude, latitude, placeable]);
 
   const anchorX = anchor?.x;
   const anchorY = anchor?.y;
@@ -506,15 +544,15 @@ function MapOverlay({ host, image, bounds, opacity, zIndex }: OverlayProps & { h
   const [[south, west], [north, east]] = bounds;
 
   useEffect(() => {
-    if (!url) {
-      host.removeShape(sourceId);
-      return;
-    }
     const corners: OverlayProps['bounds'] = [
       [south, west],
       [north, east],
     ];
-    host.upsertShape(sourceId, overlayShape(sourceId, url, corners, { opacity, zIndex }));
+    if (!url || !isPlaceableBounds(corners)) {
+      host.removeShape(sourceId);
+      return;
+    }
+    guarded('overlay', () => host.upsertShape(sourceId, overlayShape(sourceId, url, corners, { opacity, zIndex })));
   }, [host, sourceId, url, south, west, north, east, opacity, zIndex]);
   useEffect(() => () => host.removeShape(sourceId), [host, sourceId]);
   return null;

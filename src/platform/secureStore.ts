@@ -6,4 +6,7 @@ export interface SecureStore {
   deleteItem(key: string): Promise<void>;
 }
 
-export { secureStore } from './secureStore.native';
+// `keepsPassword`: whether the sign-in password may be kept to sign in again
+// once the token has expired. Not on the web, where any script running in the
+// page can use the key that decrypts it.
+export { keepsPassword, secureStore } from './secureStore.native';

@@ -69,6 +69,11 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+// A script injected into the page could decrypt anything kept here with the
+// key beside it, so the password is not kept at all: a session whose renewal
+// fails signs in again.
+export const keepsPassword = false;
+
 export const secureStore: SecureStore = {
   async getItem(key) {
     const sealed = (await request((await store(VALUE_STORE, 'readonly')).get(key))) as

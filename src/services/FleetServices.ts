@@ -1,7 +1,8 @@
 import { vehicleTabs, type VehicleListResponse } from '../fleet/vehicleModel';
 import { offThreadAdapter } from '../platform/offThreadTransport';
 import { Http } from '../session/Http';
-import { decodeAnswer } from './decodeAnswer';
+import { AnswerShapes, decodeAnswer, type AnswerShape } from './decodeAnswer';
+import { isRecord } from './decoders/primitives';
 import { decodeCompaniesList, decodeVehicleListResponse, type Company } from './decoders/fleetDecoders';
 import {
   decodeVehicleDayResponse,
@@ -29,11 +30,19 @@ export function vehicleListAnswerText(answer: VehicleListResponse): string | nul
 /** The two tabs that have a route. */
 export type TravelTab = typeof vehicleTabs.TODAY | typeof vehicleTabs.YESTERDAY;
 
+// A route answer may leave out a day (it then has no route), but a day that
+// is there must hold its list of positions.
+const travelPathShape: AnswerShape = (body) =>
+  isRecord(body) &&
+  [body[vehicleTabs.TODAY], body[vehicleTabs.YESTERDAY]].every(
+    (day) => day == null || (isRecord(day) && (day.positions == null || Array.isArray(day.positions))),
+  );
+
 // Operations that take a signal are the ones a later request supersedes; the
 // caller aborts the earlier one and receives axios' cancellation error for it.
 export const FleetServices = {
   async getCompaniesList(): Promise<Company[]> {
-    return decodeAnswer(await Http.get(Urls.COMPANIES_LIST), decodeCompaniesList);
+    return decodeAnswer(await Http.get(Urls.COMPANIES_LIST), decodeCompaniesList, AnswerShapes.list);
   },
 
   async getVehiclesFromCompany(companyId: number, signal?: AbortSignal): Promise<VehicleListResponse> {
@@ -55,9 +64,8 @@ export const FleetServices = {
         // Left as text: decodeAnswer reports an answer that is not JSON.
       }
     }
-    const answer = decodeAnswer({ ...response, data: body }, decodeVehicleListResponse);
-    // Only a record is this answer's shape; whatever else decodes to no vehicles is not kept.
-    if (text !== null && typeof body === 'object' && body !== null && !Array.isArray(body)) answerTexts.set(answer, text);
+    const answer = decodeAnswer({ ...response, data: body }, decodeVehicleListResponse, AnswerShapes.listIn('vehicles'));
+    if (text !== null) answerTexts.set(answer, text);
     return answer;
   },
 
@@ -66,7 +74,7 @@ export const FleetServices = {
       params: getParams([[TypeParams.ID, vehicleId]]),
       signal,
     });
-    return decodeAnswer(response, decodeVehicleNowResponse);
+    return decodeAnswer(response, decodeVehicleNowResponse, AnswerShapes.record);
   },
 
   async getVehicleInfoYesterdayToday(
@@ -77,7 +85,7 @@ export const FleetServices = {
       params: getParams([[TypeParams.VEHICLE, vehicleId]]),
       signal,
     });
-    return decodeAnswer(response, decodeVehicleDayResponse);
+    return decodeAnswer(response, decodeVehicleDayResponse, AnswerShapes.record);
   },
 
   /** Today's route comes reduced; yesterday's in full. */
@@ -93,6 +101,6 @@ export const FleetServices = {
       ]),
       signal,
     });
-    return decodeAnswer(response, decodeTravelPathResponse);
+    return decodeAnswer(response, decodeTravelPathResponse, travelPathShape);
   },
 };

@@ -1,6 +1,6 @@
 import { Http } from '../session/Http';
 import { convertImagesToBase64 } from '../ui/convertImagesToBase64';
-import { decodeAnswer } from './decodeAnswer';
+import { AnswerShapes, decodeAnswer, type AnswerShape } from './decodeAnswer';
 import {
   decodeAddNoteResponse,
   decodePerformanceLayerResponse,
@@ -26,10 +26,11 @@ async function getForRanch<T>(
   path: string,
   ranchId: number,
   decode: (value: unknown) => T,
+  shape: AnswerShape,
   signal?: AbortSignal,
 ): Promise<T> {
   const response = await Http.get(path, { params: getParams([[TypeParams.ID, ranchId]]), signal });
-  return decodeAnswer(response, decode);
+  return decodeAnswer(response, decode, shape);
 }
 
 /**
@@ -48,27 +49,37 @@ async function noteBody(ranchId: number, note: RanchNote): Promise<Record<string
 
 export const RanchServices = {
   async getRanchDetail(ranchId: number, signal?: AbortSignal): Promise<RanchDetailRecord> {
-    return getForRanch(RanchUrls.RANCH_DETAIL, ranchId, decodeRanchDetailRecord, signal);
+    return getForRanch(RanchUrls.RANCH_DETAIL, ranchId, decodeRanchDetailRecord, AnswerShapes.record, signal);
   },
 
   async getRanchSatellitalImages(ranchId: number): Promise<SatellitalImagesResponse> {
-    return getForRanch(RanchUrls.RANCH_SATELLITAL_IMAGES_WITH_ZIP, ranchId, decodeSatellitalImagesResponse);
+    return getForRanch(
+      RanchUrls.RANCH_SATELLITAL_IMAGES_WITH_ZIP,
+      ranchId,
+      decodeSatellitalImagesResponse,
+      AnswerShapes.listIn('images'),
+    );
   },
 
   async getSatellitalImagesZipLastUpdated(ranchId: number): Promise<ZipLastUpdatedResponse> {
-    return getForRanch(RanchUrls.RANCH_SATELLITAL_IMAGES_ZIP_LAST_UPDATED, ranchId, decodeZipLastUpdatedResponse);
+    return getForRanch(
+      RanchUrls.RANCH_SATELLITAL_IMAGES_ZIP_LAST_UPDATED,
+      ranchId,
+      decodeZipLastUpdatedResponse,
+      AnswerShapes.record,
+    );
   },
 
   async getRanchPerformanceImages(ranchId: number): Promise<PerformanceLayerResponse> {
-    return getForRanch(RanchUrls.RANCH_PERFORMANCE_IMAGE, ranchId, decodePerformanceLayerResponse);
+    return getForRanch(RanchUrls.RANCH_PERFORMANCE_IMAGE, ranchId, decodePerformanceLayerResponse, AnswerShapes.record);
   },
 
   async getRanchSatellitalValues(ranchId: number): Promise<SatellitalValues> {
-    return getForRanch(RanchUrls.RANCH_WEATHER_VALUES, ranchId, decodeSatellitalValues);
+    return getForRanch(RanchUrls.RANCH_WEATHER_VALUES, ranchId, decodeSatellitalValues, AnswerShapes.record);
   },
 
   async getRanchNotes(ranchId: number): Promise<RanchNotesResponse> {
-    return getForRanch(RanchUrls.RANCH_NOTES, ranchId, decodeRanchNotesResponse);
+    return getForRanch(RanchUrls.RANCH_NOTES, ranchId, decodeRanchNotesResponse, AnswerShapes.listIn('ranch_notes'));
   },
 
   async addNote(ranchId: number, note: RanchNote): Promise<AddNoteResponse> {

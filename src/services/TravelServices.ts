@@ -1,5 +1,5 @@
 import { Http } from '../session/Http';
-import { decodeAnswer } from './decodeAnswer';
+import { AnswerShapes, decodeAnswer } from './decodeAnswer';
 import {
   decodeGeofencesResponse,
   decodePointOfInterestList,
@@ -14,13 +14,13 @@ export const TravelServices = {
     const response = await Http.get(TravelUrls.POINTS_OF_INTERESTS, {
       params: getParams([[TypeParams.ID, companyId]]),
     });
-    return decodeAnswer(response, decodePointOfInterestList);
+    return decodeAnswer(response, decodePointOfInterestList, AnswerShapes.list);
   },
 
   async geofencesList(companyId: number): Promise<GeofencesResponse> {
     const response = await Http.get(TravelUrls.GEOFENCES_LIST, {
       params: getParams([[TypeParams.ID, companyId]]),
     });
-    return decodeAnswer(response, decodeGeofencesResponse);
+    return decodeAnswer(response, decodeGeofencesResponse, AnswerShapes.listIn('geofences'));
   },
 };

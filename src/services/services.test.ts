@@ -155,7 +155,8 @@ const reads: [string, Call, string, Record<string, string>][] = [
 describe('requests on the wire', () => {
   it.each(reads)('%s', async (_label, call, path, params) => {
     const sent = answer(() => [200, {}]);
-    await call();
+    // Only the request counts here; what an empty record decodes to is told below.
+    await call().catch(() => {});
     expect(sent.map(wire)).toEqual([{ method: 'GET', path, params }]);
   });
 
@@ -195,7 +196,6 @@ describe('answers', () => {
 
   it.each<[string, unknown, string | null]>([
     ['an answer record, kept as it came', '{ "vehicles": [{"id": 7}] }', '{ "vehicles": [{"id": 7}] }'],
-    ['a list, which is not this answer’s shape', '[{"id": 7}]', null],
     ['an answer that did not come as text', { vehicles: [{ id: 7 }] }, null],
   ])('the vehicle list keeps the text it was read from: %s', async (_label, body, text) => {
     answer(() => [200, body]);
@@ -203,9 +203,50 @@ describe('answers', () => {
     expect(vehicleListAnswerText(read)).toBe(text);
   });
 
-  it('a JSON null is an empty answer, not a failure', async () => {
-    answer(() => [200, null]);
-    await expect(TravelServices.pointsOfInterests(3)).resolves.toEqual([]);
+  // Every answer the app caches replaces the cached copy when it succeeds; a
+  // body without its list must fail instead, so that the cache (and the poll
+  // timer that only a failure leaves alone) survive it.
+  const cachedAnswers: [string, Call, unknown, unknown[]][] = [
+    ['getCompaniesList', () => FleetServices.getCompaniesList(), [], [{}, { companies: [] }]],
+    [
+      'getVehiclesFromCompany',
+      () => FleetServices.getVehiclesFromCompany(3),
+      { vehicles: [] },
+      [{}, { vehicles: '…' }, { vehicles: null }, { vehicles: { 1: {} } }, []],
+    ],
+    ['getVehicleInfoNow', () => FleetServices.getVehicleInfoNow(12), {}, [[]]],
+    ['getVehicleInfoYesterdayToday', () => FleetServices.getVehicleInfoYesterdayToday(12), {}, [[]]],
+    [
+      'getVehiclePositions',
+      () => FleetServices.getVehiclePositions(12, 'today'),
+      { vehicle: 12, today: { timestamp: null, positions: [] }, yesterday: null },
+      [[], { today: 'x' }, { today: { positions: {} } }],
+    ],
+    ['geofencesList', () => TravelServices.geofencesList(3), { geofences: [] }, [{}, { geofences: 'x' }, []]],
+    ['pointsOfInterests', () => TravelServices.pointsOfInterests(3), [], [{}, { points: [] }]],
+    ['getZafrasForCompany', () => InsuranceServices.getZafrasForCompany(3), { farmings: [] }, [{}, { farmings: 1 }]],
+    ['getRanchsListForZafra', () => InsuranceServices.getRanchsListForZafra(8), { ranchs: [] }, [{}, { ranchs: '' }]],
+    ['getRanchPolygonsForZafra', () => InsuranceServices.getRanchPolygonsForZafra(8), {}, [[]]],
+    ['getInsuranceProperties', () => InsuranceServices.getInsuranceProperties(), {}, [[]]],
+    ['getRanchDetail', () => RanchServices.getRanchDetail(5), {}, [[]]],
+    ['getRanchSatellitalImages', () => RanchServices.getRanchSatellitalImages(5), { images: [] }, [{}]],
+    ['getRanchSatellitalValues', () => RanchServices.getRanchSatellitalValues(5), {}, [[]]],
+    ['getRanchNotes', () => RanchServices.getRanchNotes(5), { ranch_notes: [] }, [{}, { ranch_notes: {} }]],
+  ];
+  const hostileBodies = (call: (typeof cachedAnswers)[number]) =>
+    [null, 0, true, ...call[3]].map((body) => [call[0], call[1], body] as const);
+
+  it.each(cachedAnswers)('%s takes an empty list of the right shape as an answer', async (_label, call, body) => {
+    answer(() => [200, body]);
+    await expect(call()).resolves.toBeDefined();
+  });
+
+  it.each(cachedAnswers.flatMap(hostileBodies))('%s fails on the body %j', async (_label, call, body) => {
+    answer(() => [200, body]);
+    await expect(call()).rejects.toMatchObject({
+      name: 'UnreadableAnswerError',
+      message: expect.stringMatching(/expected shape/),
+    });
   });
 
   it.each(reads)('%s fails clearly on a body that is not JSON', async (_label, call) => {

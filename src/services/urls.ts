@@ -4,6 +4,8 @@
 export const Urls = {
   LOGIN: '/api/mobile/login/',
   REFRESH_TOKEN: '/o/token/',
+  /** Token revocation (RFC 7009); a backend without it answers 404, which sign-out ignores. */
+  REVOKE_TOKEN: '/o/revoke_token/',
   COMPANIES_LIST: '/api/mobile/companies/list/',
   VEHICLES_BY_COMPANY: '/api/mobile/vehicles/panel/',
   VEHICLE_INFO_NOW: '/api/mobile/vehicles/last_report/',

@@ -14,7 +14,10 @@ import { useGlobalStore } from '../app/useGlobalStore';
 import { useCompanyStore } from '../fleet/useCompanyStore';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../storage/ranchFiles', () => ({ removeRanchDirectoryInFileSystem: jest.fn(async () => {}) }));
+jest.mock('../storage/ranchFiles', () => ({
+  removeRanchDirectoryInFileSystem: jest.fn(async () => {}),
+  setRanchInfoSaver: jest.fn(),
+}));
 
 const PRIVILEGES = { insurance: { mobile_insurance_full: true, mobile_insurance_producer: false } };
 const signInAnswer = { access_token: 'a1', refresh_token: 'r1', expires_in: 3600, kestrava_member: true, username: 'ana' };

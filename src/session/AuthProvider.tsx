@@ -24,7 +24,14 @@ import {
 import { setAuthorizationHeader } from './Http';
 import { decodePrivileges, usePrivilegesStore } from './privileges';
 import { beginSessionActivity, currentSessionGeneration, isCurrentSession } from './sessionScope';
-import { loginAction, refreshAccessToken, requestSignIn, type LoginAnswer } from './tokenRequests';
+import {
+  loginAction,
+  refreshAccessToken,
+  requestSignIn,
+  lastRefreshGrantRefused,
+  revokeStoredRefreshToken,
+  type LoginAnswer,
+} from './tokenRequests';
 
 /**
  * What start-up's sign-in with the saved record came to. `unanswered`: the
@@ -104,6 +111,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     setAccessToken(null);
     const deletions = (async () => {
+      // Read before it is deleted below; the revocation itself is not waited for.
+      await attempt(revokeStoredRefreshToken);
       await attempt(removeAccessTokenFromStorage);
       await attempt(removeRefreshFromStorage);
       await attempt(removeUserPrivilegesFromStorage);
@@ -195,6 +204,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const resumeSession = useCallback(
     async (record: UserCredentials): Promise<ResumeOutcome> => {
       const generation = currentSessionGeneration();
+      if (!record.password) {
+        // Where no password is kept (the web) the refresh token renews the
+        // session; when the backend refuses it the user signs in again.
+        const renewed = await refreshAccessToken();
+        if (!isCurrentSession(generation)) return 'refused';
+        if (!renewed) {
+          const refused = !record.refresh_token || lastRefreshGrantRefused();
+          resumePending.current = !refused;
+          return refused ? 'refused' : 'unanswered';
+        }
+        resumePending.current = false;
+        await updateCredentials(renewed.access_token, renewed.refresh_token || record.refresh_token);
+        return 'signedIn';
+      }
       const password = String(record.password ?? '');
       // The grant goes first and the store is emptied only once the backend
       // has answered it: a network failure must not cost the saved login.
@@ -213,7 +236,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await successFullLogin({ ...outcome.answer, password });
       return 'signedIn';
     },
-    [successFullLogin],
+    [successFullLogin, updateCredentials],
   );
 
   // The start-up sign-in that found no backend, tried again each time the

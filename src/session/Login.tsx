@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useState } from 'react';
 import {
   Image,
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -18,6 +17,7 @@ import { getLanguageFromStorage } from '../storage/keyValueStorage';
 import { useNetwork } from '../storage/useNetwork';
 import { AppAlert } from '../ui/AppAlert';
 import { Colors } from '../ui/colors';
+import { GradientBackground } from '../ui/GradientBackground';
 import { Icons, RenderIcon } from '../ui/icons';
 import { Images } from '../ui/images';
 import { LoginTextInput } from '../ui/LoginTextInput';
@@ -59,7 +59,7 @@ export function Login() {
 
   const fieldWidth = width - 60;
   return (
-    <ImageBackground source={Images.skyblueGradient} style={styles.background} testID="login-screen">
+    <GradientBackground testID="login-screen">
       <StatusBar style="dark" />
       <KeyboardAvoidingView
         style={styles.flex}
@@ -118,12 +118,11 @@ export function Login() {
           />
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1 },
   flex: { flex: 1 },
   column: {
     flexGrow: 1,

@@ -1,5 +1,6 @@
 import { parseISO } from 'date-fns';
 
+import { keepsPassword } from '../platform/secureStore';
 import { deleteFromSecureStorage, getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 import { SecureStorageKeys } from '../storage/storageKeys';
 
@@ -16,8 +17,11 @@ export interface LoginAnswer {
 
 /** The sign-in answer as received, plus what the app adds to it. */
 export interface UserCredentials extends LoginAnswer {
-  /** Kept so that start-up can sign in again once the token has expired. */
-  password: string;
+  /**
+   * Kept so that start-up can sign in again once the token has expired; absent
+   * where the platform keeps no password (the web), and start-up then renews.
+   */
+  password?: string;
   /** Local "yyyy-MM-dd'T'HH:mm:ss" of the last save or renewal. */
   saved_time: string;
 }
@@ -32,21 +36,36 @@ export function isTokenValid(expiresIn: unknown, savedTime: unknown): boolean {
   return saved + seconds * 1000 > Date.now();
 }
 
-export function userCredentialsStillValid(record: Pick<UserCredentials, 'expires_in' | 'saved_time'> | null | undefined): boolean {
+export function userCredentialsStillValid(
+  record: Pick<UserCredentials, 'expires_in' | 'saved_time'> | null | undefined,
+): boolean {
   return record != null && isTokenValid(record.expires_in, record.saved_time);
 }
 
+/** The record as this platform may keep it: without the password where none is kept. */
+function keepable(record: UserCredentials): UserCredentials {
+  if (keepsPassword || !('password' in record)) return record;
+  const rest = { ...record };
+  delete rest.password;
+  return rest;
+}
+
 export async function getSavedUserCredentials(): Promise<UserCredentials | null> {
+  let record: UserCredentials | null;
   try {
-    const record = await getFromSecureStorage<UserCredentials>(SecureStorageKeys.user_credentials);
-    return record && typeof record === 'object' ? record : null;
+    record = await getFromSecureStorage<UserCredentials>(SecureStorageKeys.user_credentials);
   } catch {
     return null;
   }
+  if (!record || typeof record !== 'object') return null;
+  const kept = keepable(record);
+  // A record an earlier version saved with the password: saved again without it.
+  if (kept !== record) await saveCredentialsRecord(kept);
+  return kept;
 }
 
 export async function saveCredentialsRecord(record: UserCredentials): Promise<void> {
-  await saveInSecureStorage(SecureStorageKeys.user_credentials, record);
+  await saveInSecureStorage(SecureStorageKeys.user_credentials, keepable(record));
 }
 
 export async function getRefreshTokenFromLocalStorage(): Promise<string | null> {
@@ -58,7 +77,8 @@ export async function getRefreshTokenFromLocalStorage(): Promise<string | null> 
   }
 }
 
-export const saveTokenInStorage = (token: string) => saveInSecureStorage(SecureStorageKeys.access_token, token);
+export const saveTokenInStorage = (token: string) =>
+  saveInSecureStorage(SecureStorageKeys.access_token, token);
 export const saveRefreshTokenInStorage = (token: string) =>
   saveInSecureStorage(SecureStorageKeys.refresh_token, token);
 export const removeAccessTokenFromStorage = () => deleteFromSecureStorage(SecureStorageKeys.access_token);

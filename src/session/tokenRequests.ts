@@ -42,8 +42,16 @@ export async function loginUser(username: string, password: string): Promise<unk
   return data;
 }
 
+// Whether the last refresh grant was turned down by the backend, rather than
+// left unanswered: a start-up without a password renews instead of signing
+// in, and must tell a refused session from an unreachable backend.
+let refreshRefused = false;
+
+export const lastRefreshGrantRefused = (): boolean => refreshRefused;
+
 /** Refresh grant; any failure gives null. */
 export async function refreshToken(token: string): Promise<unknown> {
+  refreshRefused = false;
   try {
     const form = new FormData();
     form.append('grant_type', 'refresh_token');
@@ -56,9 +64,43 @@ export async function refreshToken(token: string): Promise<unknown> {
       headers: { 'Content-Type': 'multipart/form-data' },
     });
     return data ?? null;
-  } catch {
+  } catch (error) {
+    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+    refreshRefused = status !== undefined && REFUSALS.has(status);
     return null;
   }
+}
+
+/**
+ * Asks the backend to revoke a refresh token (RFC 7009), so that a copy left
+ * anywhere (a backup, another tab) cannot be renewed after sign-out. Nobody
+ * waits for the answer and every failure is ignored: a backend without the
+ * endpoint answers 404, and an offline sign-out is still a sign-out.
+ */
+export function revokeRefreshToken(token: string): Promise<void> {
+  const body = formBody([
+    ['token', token],
+    ['token_type_hint', 'refresh_token'],
+    ['client_id', config.refreshClient.id],
+    ['client_secret', config.refreshClient.secret],
+  ]);
+  return plainHttp
+    .post(config.backendUrl + Urls.REVOKE_TOKEN, body, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
+    .then(
+      () => {},
+      () => {},
+    );
+}
+
+/**
+ * Starts revoking the stored refresh token. Resolves once the token has been
+ * read, so that the caller may delete it next; the request itself runs on.
+ */
+export async function revokeStoredRefreshToken(): Promise<void> {
+  const token = await getRefreshTokenFromLocalStorage();
+  if (token) void revokeRefreshToken(token);
 }
 
 function isLoginAnswer(value: unknown): value is LoginAnswer {
@@ -135,9 +177,11 @@ async function renew(generation: number): Promise<RefreshAnswer | null> {
     const stored = await getRefreshTokenFromLocalStorage();
     if (!stored || ended()) return null;
     const answer = (await refreshToken(stored)) as RefreshAnswer | null;
-    if (!answer || ended()) return null;
+    if (!answer) return null;
+    if (ended()) return dropped(answer);
     const record = await getSavedUserCredentials();
-    if (typeof answer.access_token !== 'string' || answer.access_token === '' || ended()) return null;
+    if (typeof answer.access_token !== 'string' || answer.access_token === '') return null;
+    if (ended()) return dropped(answer);
 
     setAuthorizationHeader(answer.access_token);
     const nextRefresh = answer.refresh_token || stored;
@@ -151,8 +195,20 @@ async function renew(generation: number): Promise<RefreshAnswer | null> {
         saved_time: getCurrentDateAsGlobal(),
       });
     }
-    return ended() ? null : answer;
+    return ended() ? dropped(answer) : answer;
   } catch {
     return null;
   }
+}
+
+/**
+ * A renewal answered after its session ended: the backend has already
+ * rotated the pair, so the fresh refresh token is revoked as well, or it
+ * would outlive the sign-out.
+ */
+function dropped(answer: RefreshAnswer): null {
+  if (typeof answer.refresh_token === 'string' && answer.refresh_token !== '') {
+    void revokeRefreshToken(answer.refresh_token);
+  }
+  return null;
 }

@@ -1,62 +1,93 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { getCurrentLanguage } from '../i18n';
+import { reportHandledError } from '../platform/handledErrors';
+import { keyValueStore } from '../platform/keyValueStore';
 import {
   InsuranceStorageKeys,
   KeyValueStorageKeys,
   type KeyValueStorageKey,
 } from './storageKeys';
 
-// Writes swallow their failures so that the in-memory state always wins;
-// reads and single removals let the caller decide.
+// Writes never fail their caller, so that the in-memory state always wins;
+// but a lost write means the next start shows older data than the user saw,
+// so it is reported rather than hidden. Reads and single removals let the
+// caller decide.
 
-export async function saveInKeyValueStorage(key: KeyValueStorageKey, value: unknown): Promise<void> {
+function reportLostWrite(key: string, error: unknown): void {
+  reportHandledError(error, { storage: 'key-value', key });
+}
+
+async function write(key: KeyValueStorageKey, text: string): Promise<void> {
   try {
-    await AsyncStorage.setItem(key, JSON.stringify(value ?? null));
-  } catch {
+    await keyValueStore.setItem(key, text);
+  } catch (error) {
     // The value stays in memory; the next write tries again.
+    reportLostWrite(key, error);
   }
 }
 
-/** A value that is already JSON text (an answer kept as it came), stored as it is. */
-export async function saveJsonTextInKeyValueStorage(key: KeyValueStorageKey, json: string): Promise<void> {
+export async function saveInKeyValueStorage(key: KeyValueStorageKey, value: unknown): Promise<void> {
+  let text: string;
   try {
-    await AsyncStorage.setItem(key, json);
-  } catch {
-    // The value stays in memory; the next write tries again.
+    text = JSON.stringify(value ?? null);
+  } catch (error) {
+    reportLostWrite(key, error);
+    return;
   }
+  await write(key, text);
+}
+
+/**
+ * Stores a text that already is the JSON of the value (an answer body as it
+ * arrived), as it is: a large list is then neither encoded a second time nor
+ * held twice. The caller vouches that it is JSON; `getFromKeyValueStorage`
+ * reads it back like any other value.
+ */
+export async function saveJsonTextInKeyValueStorage(key: KeyValueStorageKey, json: string): Promise<void> {
+  await write(key, json);
 }
 
 /** The parsed value, or null when the key is missing, empty or holds null. Invalid JSON rejects. */
 export async function getFromKeyValueStorage<T>(key: KeyValueStorageKey): Promise<T | null> {
-  const text = await AsyncStorage.getItem(key);
+  const text = await keyValueStore.getItem(key);
   if (text == null || text === '') return null;
   return (JSON.parse(text) as T | null) ?? null;
 }
 
 export async function deleteFromKeyValueStorage(key: KeyValueStorageKey): Promise<void> {
-  await AsyncStorage.removeItem(key);
+  await keyValueStore.removeItem(key);
 }
 
 export async function clearKeyValueStorage(): Promise<void> {
   const keys = [...Object.values(KeyValueStorageKeys), ...Object.values(InsuranceStorageKeys)];
+  const results = await Promise.allSettled(keys.map((key) => keyValueStore.removeItem(key)));
+  // Whatever could not be removed is overwritten by the next session.
+  results.forEach((result, index) => {
+    if (result.status === 'rejected') reportLostWrite(keys[index] ?? '', result.reason);
+  });
+}
+
+/** The user name stored at sign-in, or null; an unreadable store counts as none. */
+export async function getUsername(): Promise<string | null> {
   try {
-    await Promise.allSettled(keys.map((key) => AsyncStorage.removeItem(key)));
+    const stored = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.username);
+    return typeof stored === 'string' && stored !== '' ? stored : null;
   } catch {
-    // Whatever could not be removed is overwritten by the next session.
+    return null;
   }
 }
 
 /** `language` is plain text, never JSON; it is the only key read this way. */
 export async function getLanguageFromStorage(): Promise<string> {
-  const stored = await AsyncStorage.getItem(KeyValueStorageKeys.language);
+  const stored = await keyValueStore.getItem(KeyValueStorageKeys.language);
   return stored || getCurrentLanguage();
 }
 
 export async function saveLanguageInStorage(language: string): Promise<void> {
   try {
-    await AsyncStorage.setItem(KeyValueStorageKeys.language, language);
-  } catch {
+    await keyValueStore.setItem(KeyValueStorageKeys.language, language);
+  } catch (error) {
     // The language applies in memory regardless.
+    reportLostWrite(KeyValueStorageKeys.language, error);
   }
 }
+

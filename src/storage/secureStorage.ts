@@ -1,3 +1,4 @@
+import { reportHandledError } from '../platform/handledErrors';
 import { secureStore } from '../platform/secureStore';
 import { SecureStorageKeys, type SecureStorageKey } from './storageKeys';
 
@@ -7,8 +8,10 @@ import { SecureStorageKeys, type SecureStorageKey } from './storageKeys';
 export async function saveInSecureStorage(key: SecureStorageKey, value: unknown): Promise<void> {
   try {
     await secureStore.setItem(key, JSON.stringify(value ?? null));
-  } catch {
+  } catch (error) {
     // Kept in memory only; the session still works until the app closes.
+    // Reported by key alone: the value is a secret.
+    reportHandledError(error, { storage: 'secure', key });
   }
 }
 

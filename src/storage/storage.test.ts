@@ -1,16 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { setHandledErrorSink } from '../platform/handledErrors';
 import {
   clearKeyValueStorage,
   deleteFromKeyValueStorage,
   getFromKeyValueStorage,
   getLanguageFromStorage,
   saveInKeyValueStorage,
+  saveJsonTextInKeyValueStorage,
   saveLanguageInStorage,
 } from './keyValueStorage';
 import { clearSecureStorage, getFromSecureStorage, saveInSecureStorage } from './secureStorage';
 import { InsuranceStorageKeys, KeyValueStorageKeys, SecureStorageKeys } from './storageKeys';
+
+afterEach(() => setHandledErrorSink(null));
 
 describe('key-value store', () => {
   it.each([
@@ -36,11 +40,27 @@ describe('key-value store', () => {
     await expect(getFromKeyValueStorage(KeyValueStorageKeys.vehicles_list)).rejects.toThrow();
   });
 
-  it('swallows a failed write but reports a failed removal', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  it('keeps a failed write from its caller but reports it to the crash reporter, and hands on a failed removal', async () => {
+    const report = jest.fn();
+    setHandledErrorSink(report);
+    const full = new Error('disk full');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(full);
     await expect(saveInKeyValueStorage(KeyValueStorageKeys.username, 'ana')).resolves.toBeUndefined();
+    expect(report).toHaveBeenCalledWith(full, { storage: 'key-value', key: 'username' });
+    // What is reported names the key, never the value.
+    expect(JSON.stringify(report.mock.calls)).not.toContain('ana');
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
     await expect(deleteFromKeyValueStorage(KeyValueStorageKeys.username)).rejects.toThrow('locked');
+  });
+
+  it('stores a JSON text as it is, and reads it back as its value', async () => {
+    const answerText = '{"vehicles":[{"id":1}],"page":1}';
+    await saveJsonTextInKeyValueStorage(KeyValueStorageKeys.vehicles_list, answerText);
+    expect(await AsyncStorage.getItem('vehicles_list')).toBe(answerText);
+    await expect(getFromKeyValueStorage(KeyValueStorageKeys.vehicles_list)).resolves.toEqual({
+      vehicles: [{ id: 1 }],
+      page: 1,
+    });
   });
 
   it('keeps the language as plain text, which only its own reader can read', async () => {
@@ -76,9 +96,13 @@ describe('secure store', () => {
     await expect(getFromSecureStorage(SecureStorageKeys.company_id)).resolves.toBeNull();
   });
 
-  it('swallows a failed write, reports a failed read', async () => {
+  it('keeps a failed write from its caller but reports it, and hands on a failed read', async () => {
+    const report = jest.fn();
+    setHandledErrorSink(report);
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
-    await expect(saveInSecureStorage(SecureStorageKeys.access_token, 'x')).resolves.toBeUndefined();
+    await expect(saveInSecureStorage(SecureStorageKeys.access_token, 'secret-token')).resolves.toBeUndefined();
+    expect(report).toHaveBeenCalledWith(expect.any(Error), { storage: 'secure', key: 'access_token' });
+    expect(JSON.stringify(report.mock.calls)).not.toContain('secret-token');
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
     await expect(getFromSecureStorage(SecureStorageKeys.access_token)).rejects.toThrow('keychain locked');
   });

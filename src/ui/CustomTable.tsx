@@ -34,6 +34,8 @@ export interface CustomTableProps<Row> {
   textAlign?: CellAlign;
   /** Per column, before `textAlign`. */
   textAlignArr?: readonly (CellAlign | undefined)[];
+  /** Added to every cell's style, header included: narrow tables take less inner spacing. */
+  cellStyle?: StyleProp<ViewStyle>;
   gettingData?: boolean;
   noDataMessage?: string;
   enableSearchBar?: boolean;
@@ -61,6 +63,7 @@ export function CustomTable<Row>({
   widthPerColumn = [],
   textAlign = 'center',
   textAlignArr,
+  cellStyle: extraCellStyle,
   gettingData,
   noDataMessage = '',
   enableSearchBar = false,
@@ -84,7 +87,7 @@ export function CustomTable<Row>({
 
   const cellStyle = (columnIndex: number): StyleProp<ViewStyle> => {
     const width = widthPerColumn[columnIndex];
-    return [styles.cell, { flex: flexArr[columnIndex] ?? 1 }, width != null && { width }];
+    return [styles.cell, extraCellStyle, { flex: flexArr[columnIndex] ?? 1 }, width != null && { width }];
   };
   const alignOf = (columnIndex: number): CellAlign => textAlignArr?.[columnIndex] ?? textAlign;
   const pressable = onRowPress != null || onLongPress != null;

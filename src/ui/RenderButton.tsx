@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from './colors';
-import { ICON_PACKS, ICON_SIZES_OPTIONS, RenderIcon, type IconPack, type IconSize } from './icons';
+import { ICON_PACKS, ICON_SIZES_OPTIONS, RenderIcon, resolveIconSize, type IconPack, type IconSize } from './icons';
 import { KitButton } from './KitButton';
 import { RenderText } from './RenderText';
 import { defaultBorderRadius, FontSizes } from './theme';
@@ -69,7 +69,9 @@ export function RenderButton({
               name={iconName}
               size={iconSize}
               color={iconColor}
-              customStyles={{ marginRight: hasText ? 6 : 0 }}
+              // The kit's label clips to its own line height, which a glyph
+              // larger than the text would overflow: the line is the glyph's.
+              customStyles={{ marginRight: hasText ? 6 : 0, lineHeight: resolveIconSize(iconSize) }}
             />
           ) : null}
           {hasText ? (

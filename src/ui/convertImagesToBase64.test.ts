@@ -49,3 +49,19 @@ it('re-encodes every picture as JPEG, so the data prefix is true for PNG and HEI
     expect(options).toEqual(expect.objectContaining({ format: 'jpeg', base64: true }));
   }
 });
+
+it('reads a photo kept in the browser store through a borrowed address, given back afterwards', async () => {
+  const { appFiles } = jest.requireActual<typeof import('../platform/files')>('../platform/files');
+  const acquire = jest.spyOn(appFiles, 'acquireDisplayUri').mockResolvedValue('file:///photos/a.jpg');
+  const release = jest.spyOn(appFiles, 'releaseDisplayUri');
+  try {
+    await expect(convertImagesToBase64(['app-files:///document/Ranch/12/notes/5/image_1.jpg'])).resolves.toEqual([
+      'data:image/jpeg;base64,AAAA',
+    ]);
+    expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///photos/a.jpg');
+    expect(release).toHaveBeenCalledWith('app-files:///document/Ranch/12/notes/5/image_1.jpg');
+  } finally {
+    acquire.mockRestore();
+    release.mockRestore();
+  }
+});

@@ -1,5 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { appFiles } from '../platform/files';
+
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
 /**
@@ -8,7 +10,17 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
  * all of them. Works on phones with file paths and on the web with object URLs.
  */
 async function encodeAsJpegBase64(path: string): Promise<string | null> {
-  const context = ImageManipulator.manipulate(path);
+  // Photos kept in the browser's store are read through a borrowed object URL.
+  const source = await appFiles.acquireDisplayUri(path);
+  try {
+    return await encodeSource(source);
+  } finally {
+    appFiles.releaseDisplayUri(path);
+  }
+}
+
+async function encodeSource(source: string): Promise<string | null> {
+  const context = ImageManipulator.manipulate(source);
   try {
     const image = await context.renderAsync();
     try {

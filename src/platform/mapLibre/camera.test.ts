@@ -5,6 +5,8 @@ import {
   coordinatesBounds,
   easeOptionsForCamera,
   isDegenerate,
+  isPlaceable,
+  isPlaceableRegion,
   regionFromView,
   regionZoom,
 } from './camera';
@@ -109,5 +111,44 @@ describe('the camera across the seam', () => {
       latitudeDelta: 5,
       longitudeDelta: 4,
     });
+  });
+});
+
+describe('values the map cannot take never reach it', () => {
+  it.each([
+    [{ latitude: -34.9, longitude: -56.2 }, true],
+    [{ latitude: 90, longitude: -180 }, true],
+    [{ latitude: 95, longitude: -56.2 }, false],
+    [{ latitude: 1e6, longitude: -56.2 }, false],
+    [{ latitude: -34.9, longitude: 500 }, false],
+    [{ latitude: Number.NaN, longitude: -56.2 }, false],
+    [{ latitude: -34.9, longitude: Infinity }, false],
+    [{ latitude: '-34.9', longitude: -56.2 }, false],
+    [null, false],
+  ])('%j can be placed: %p', (coordinate, expected) => {
+    expect(isPlaceable(coordinate as never)).toBe(expected);
+  });
+
+  it('fits the camera to the placeable coordinates only, and to nothing when none is', () => {
+    const fine = { latitude: -34.9, longitude: -56.2 };
+    expect(coordinatesBounds([fine, { latitude: 95, longitude: 10 }, { latitude: Number.NaN, longitude: 0 }])).toEqual([
+      [-56.2, -34.9],
+      [-56.2, -34.9],
+    ]);
+    expect(coordinatesBounds([{ latitude: 95, longitude: 10 }])).toBeNull();
+  });
+
+  it('moves only the parts of a camera that are valid', () => {
+    expect(
+      easeOptionsForCamera({ center: { latitude: 95, longitude: 0 }, zoom: Number.NaN, heading: 90 }, Number.NaN),
+    ).toEqual({ duration: 500, bearing: 90 });
+  });
+
+  it.each([
+    [{ latitude: -34.9, longitude: -56.2, latitudeDelta: 0.1, longitudeDelta: 0.1 }, true],
+    [{ latitude: 95, longitude: -56.2, latitudeDelta: 0.1, longitudeDelta: 0.1 }, false],
+    [{ latitude: -34.9, longitude: -56.2, latitudeDelta: Number.NaN, longitudeDelta: 0.1 }, false],
+  ])('the region %j can be shown: %p', (region, expected) => {
+    expect(isPlaceableRegion(region)).toBe(expected);
   });
 });

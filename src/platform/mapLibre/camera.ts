@@ -1,6 +1,7 @@
 // Camera maths between the seam's regions and cameras and MapLibre's
 // centre-and-zoom view. Plain functions, so that jest can check them without
 // a WebGL context.
+import { isLatitude, isLongitude } from '../../services/decoders/geoDecoders';
 import type { Coordinate, EdgePadding, MapCamera, Region } from '../mapView';
 
 /**
@@ -36,16 +37,44 @@ export function normalizeHeading(bearing: number): number {
   return heading < 0 ? heading + 360 : heading;
 }
 
+// MapLibre throws at a latitude beyond ±90 or a coordinate that is not a
+// number, and a throw in a camera call or a marker takes the whole screen
+// with it. Whatever reaches the map is checked here first; a value that fails
+// is left out (a marker is hidden, a camera move is not made).
+
+/** A coordinate the map can place: finite, latitude in −90…90, longitude in −180…180. */
+export function isPlaceable(coordinate: Partial<Coordinate> | null | undefined): coordinate is Coordinate {
+  return (
+    coordinate != null &&
+    typeof coordinate.latitude === 'number' &&
+    typeof coordinate.longitude === 'number' &&
+    isLatitude(coordinate.latitude) &&
+    isLongitude(coordinate.longitude)
+  );
+}
+
+export function placeableCoordinates(coordinates: readonly Coordinate[]): Coordinate[] {
+  // The usual case, every coordinate fine, costs no copy.
+  const all = coordinates.every((coordinate) => isPlaceable(coordinate));
+  return all ? (coordinates as Coordinate[]) : coordinates.filter((coordinate) => isPlaceable(coordinate));
+}
+
+/** A region the camera can move to: a placeable centre and finite spans. */
+export function isPlaceableRegion(region: Region | null | undefined): region is Region {
+  return isPlaceable(region) && Number.isFinite(region.latitudeDelta) && Number.isFinite(region.longitudeDelta);
+}
+
 export type LngLatBox = [[number, number], [number, number]];
 
-/** The smallest [[west, south], [east, north]] box around the coordinates; null for none. */
+/** The smallest [[west, south], [east, north]] box around the placeable coordinates; null for none. */
 export function coordinatesBounds(coordinates: readonly Coordinate[]): LngLatBox | null {
-  if (coordinates.length === 0) return null;
+  const placeable = placeableCoordinates(coordinates);
+  if (placeable.length === 0) return null;
   let west = Infinity;
   let south = Infinity;
   let east = -Infinity;
   let north = -Infinity;
-  for (const { latitude, longitude } of coordinates) {
+  for (const { latitude, longitude } of placeable) {
     west = Math.min(west, longitude);
     east = Math.max(east, longitude);
     south = Math.min(south, latitude);
@@ -136,16 +165,19 @@ export interface EaseOptions {
   duration: number;
 }
 
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 /**
  * MapLibre's easing for a partial camera of the seam: only what the caller
  * gives changes. An altitude without a zoom (the way iOS describes a camera)
- * has no meaning here and is left out.
+ * has no meaning here and is left out, and so is any part the map could not
+ * take (a centre off the globe, a number that is not finite).
  */
 export function easeOptionsForCamera(camera: Partial<MapCamera>, duration = DEFAULT_ANIMATION_MS): EaseOptions {
-  const options: EaseOptions = { duration };
-  if (camera.center) options.center = [camera.center.longitude, camera.center.latitude];
-  if (typeof camera.zoom === 'number') options.zoom = toMapLibreZoom(camera.zoom);
-  if (typeof camera.heading === 'number') options.bearing = camera.heading;
-  if (typeof camera.pitch === 'number') options.pitch = camera.pitch;
+  const options: EaseOptions = { duration: isFiniteNumber(duration) ? duration : DEFAULT_ANIMATION_MS };
+  if (isPlaceable(camera.center)) options.center = [camera.center.longitude, camera.center.latitude];
+  if (isFiniteNumber(camera.zoom)) options.zoom = toMapLibreZoom(camera.zoom);
+  if (isFiniteNumber(camera.heading)) options.bearing = camera.heading;
+  if (isFiniteNumber(camera.pitch)) options.pitch = camera.pitch;
   return options;
 }

@@ -2,6 +2,7 @@ import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 
 import type { ShapeDescription } from './mapHost';
 import {
+  isPlaceableBounds,
   lineData,
   markerViewTransform,
   overlayCorners,
@@ -161,5 +162,25 @@ describe('markerViewTransform', () => {
     const [x, y] = place([30, 0], 60, 20, markerViewTransform(undefined, 90));
     expect(x).toBeCloseTo(20, 9);
     expect(y).toBeCloseTo(0, 9);
+  });
+});
+
+describe('positions off the globe', () => {
+  const off = { latitude: 95, longitude: -56.2 };
+  const here = { latitude: -34.9, longitude: -56.2 };
+  const there = { latitude: -34.8, longitude: -56.1 };
+
+  it('are left out of lines and polygons, which draw nothing when too few are left', () => {
+    expect(lineData([here, off, there])).toMatchObject({ geometry: { coordinates: [[-56.2, -34.9], [-56.1, -34.8]] } });
+    expect(lineData([here, off])).toEqual({ type: 'FeatureCollection', features: [] });
+    expect(polygonData([here, there, off])).toEqual({ type: 'FeatureCollection', features: [] });
+  });
+
+  it.each([
+    [[[-34.9, -56.2], [-34.8, -56.1]], true],
+    [[[-34.9, -56.2], [95, -56.1]], false],
+    [[[-34.9, Number.NaN], [-34.8, -56.1]], false],
+  ])('an image over %j can be laid: %p', (bounds, expected) => {
+    expect(isPlaceableBounds(bounds as never)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@
 // into what MapLibre draws. Plain functions: the components only wire them
 // to the map.
 import type { Coordinate, MapPoint, OverlayBounds } from '../mapView';
+import { isPlaceable, placeableCoordinates } from './camera';
 import type { GeoJSONData, ImageCorners, ShapeDescription } from './mapHost';
 
 type Position = [number, number];
@@ -10,16 +11,18 @@ const position = ({ latitude, longitude }: Coordinate): Position => [longitude, 
 
 const EMPTY: GeoJSONData = { type: 'FeatureCollection', features: [] };
 
-/** A line needs two points; fewer draw nothing rather than an invalid geometry. */
+/** A line needs two points the map can place; fewer draw nothing rather than an invalid geometry. */
 export function lineData(coordinates: readonly Coordinate[]): GeoJSONData {
-  if (coordinates.length < 2) return EMPTY;
-  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: coordinates.map(position) } };
+  const placeable = placeableCoordinates(coordinates);
+  if (placeable.length < 2) return EMPTY;
+  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: placeable.map(position) } };
 }
 
 /** A closed ring, or null when the points cannot enclose anything. */
 function ring(coordinates: readonly Coordinate[]): Position[] | null {
-  if (coordinates.length < 3) return null;
-  const points = coordinates.map(position);
+  const placeable = placeableCoordinates(coordinates);
+  if (placeable.length < 3) return null;
+  const points = placeable.map(position);
   const first = points[0];
   const last = points[points.length - 1];
   // The seam takes open rings, as phones do; GeoJSON wants them closed, and
@@ -33,6 +36,11 @@ export function polygonData(coordinates: readonly Coordinate[], holes: readonly 
   if (!outer) return EMPTY;
   const inner = holes.map(ring).filter((hole): hole is Position[] => hole !== null);
   return { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [outer, ...inner] } };
+}
+
+/** Whether an image can be laid over these bounds; MapLibre throws at corners off the globe. */
+export function isPlaceableBounds([[south, west], [north, east]]: OverlayBounds): boolean {
+  return isPlaceable({ latitude: south, longitude: west }) && isPlaceable({ latitude: north, longitude: east });
 }
 
 /** Image corners in MapLibre's order, top left then clockwise, from [[south, west], [north, east]]. */

@@ -1,10 +1,10 @@
 // MapLibre parses sources in a module worker it loads from a URL. Inside a
-// bundle it cannot find that file next to itself, so the build copies it to
-// the web root (scripts/copy-maplibre-worker.mjs) and the app points there:
-// the worker comes from the app's own origin, never from a CDN.
+// bundle it cannot find that file next to itself, so every build puts it at
+// the web root (metro.config.js, scripts/webBuild.cjs) and the app points
+// there: the worker comes from the app's own origin, never from a CDN.
 
-/** The file name the copy script writes into public/. */
-export const WORKER_FILE = 'maplibre-gl-worker.mjs';
+/** The file name the build writes into public/ (scripts/webBuild.cjs). */
+export const WORKER_FILE = 'maplibre-gl-worker.js';
 
 /**
  * The worker's address under the app's base path. The version in the query

@@ -431,3 +431,54 @@ describe('ranch records', () => {
     });
   });
 });
+
+describe('coordinates off the globe are no position', () => {
+  // [latitude, longitude, readable]: the bounds themselves are positions.
+  const coordinates: [unknown, unknown, boolean][] = [
+    [-34.6, -58.4, true],
+    ['-34.6', '-58.4', true],
+    [90, 180, true],
+    [-90, -180, true],
+    [95, -58.4, false],
+    [-90.0001, -58.4, false],
+    [1e6, -58.4, false],
+    [-34.6, 500, false],
+    [-34.6, -180.5, false],
+    ['NaN', -58.4, false],
+    [-34.6, 'Infinity', false],
+    [-34.6, '1e400', false],
+  ];
+
+  it.each(coordinates)('vehicle position %p, %p: readable %p', (latitude, longitude, readable) => {
+    const [vehicle] = decodeVehicleListResponse({ vehicles: [{ id: 1, position: { latitude, longitude } }] }).vehicles;
+    expect(vehicle?.position != null).toBe(readable);
+  });
+
+  it.each(coordinates)('point of interest %p, %p: readable %p', (lat, lng, readable) => {
+    const [point] = decodePointOfInterestList([{ point_of_interest_id: 1, point: { lat, lng } }]);
+    expect(point?.point != null).toBe(readable);
+  });
+
+  it.each(coordinates)('route position %p, %p: kept %p', (latitude, longitude, readable) => {
+    const { today } = decodeTravelPathResponse({ today: { positions: [{ latitude, longitude }] } });
+    expect(today.positions).toHaveLength(readable ? 1 : 0);
+  });
+
+  it.each(coordinates)('geofence point %p, %p: kept %p', (lat, lng, readable) => {
+    const { geofences } = decodeGeofencesResponse({ geofences: [{ id: 1, polygons: [{ points: [{ lat, lng }] }] }] });
+    expect(geofences[0]?.polygons[0]?.points).toHaveLength(readable ? 1 : 0);
+  });
+
+  it.each(coordinates)('ranch outline and bounds %p, %p: kept %p', (latitude, longitude, readable) => {
+    const corner = [longitude, latitude];
+    const detail = decodeRanchDetailRecord({
+      polygon: {
+        type: 'FeatureCollection',
+        features: [{ id: 1, geometry: { type: 'MultiPolygon', coordinates: [[[corner, [-58, -34], [-58.1, -34]]]] } }],
+      },
+      bounds: { nw: corner, se: [-58, -34] },
+    });
+    expect(detail.polygon?.features[0]?.geometry.coordinates[0]?.[0]).toHaveLength(readable ? 3 : 2);
+    expect(detail.bounds != null).toBe(readable);
+  });
+});

@@ -1,4 +1,5 @@
 import type { Vehicle, VehicleListResponse, VehiclePosition } from '../../fleet/vehicleModel';
+import { readLatitude, readLongitude } from './geoDecoders';
 import {
   asRecord,
   isRecord,
@@ -17,8 +18,8 @@ export interface Company {
 /** A position needs both coordinates; without them there is nothing to place, so it is null. */
 export function decodeVehiclePosition(value: unknown): VehiclePosition | null {
   if (!isRecord(value)) return null;
-  const latitude = readNumber(value.latitude);
-  const longitude = readNumber(value.longitude);
+  const latitude = readLatitude(value.latitude);
+  const longitude = readLongitude(value.longitude);
   if (latitude === null || longitude === null) return null;
   return {
     ...value,

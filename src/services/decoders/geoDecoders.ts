@@ -45,19 +45,38 @@ export interface RanchFeatureCollection {
   features: RanchFeature[];
 }
 
+export const isLatitude = (value: number): boolean => Number.isFinite(value) && value >= -90 && value <= 90;
+export const isLongitude = (value: number): boolean => Number.isFinite(value) && value >= -180 && value <= 180;
+
+// A coordinate off the globe is no position at all: the map libraries refuse
+// it (MapLibre throws at every draw), and one such vehicle in a cached list
+// would keep the map from ever being drawn again.
+
+/** A latitude in −90…90, also when sent as text; otherwise null. */
+export function readLatitude(value: unknown): number | null {
+  const number = readNumber(value);
+  return number !== null && isLatitude(number) ? number : null;
+}
+
+/** A longitude in −180…180, also when sent as text; otherwise null. */
+export function readLongitude(value: unknown): number | null {
+  const number = readNumber(value);
+  return number !== null && isLongitude(number) ? number : null;
+}
+
 /** A point, or null when either number cannot be read: a point without both cannot be placed. */
 export function decodeLatLngPoint(value: unknown): LatLngPoint | null {
   if (!isRecord(value)) return null;
-  const lat = readNumber(value.lat);
-  const lng = readNumber(value.lng);
+  const lat = readLatitude(value.lat);
+  const lng = readLongitude(value.lng);
   if (lat === null || lng === null) return null;
   return { ...value, lat, lng };
 }
 
 export function decodeLngLatPair(value: unknown): LngLatPair | null {
   if (!Array.isArray(value)) return null;
-  const lng = readNumber(value[0]);
-  const lat = readNumber(value[1]);
+  const lng = readLongitude(value[0]);
+  const lat = readLatitude(value[1]);
   return lng === null || lat === null ? null : [lng, lat];
 }
 

@@ -1,9 +1,8 @@
-import { decodeLatLngPoint, type LatLngPoint } from './geoDecoders';
+import { decodeLatLngPoint, readLatitude, readLongitude, type LatLngPoint } from './geoDecoders';
 import {
   asRecord,
   readId,
   readNullableText,
-  readNumber,
   readRecordList,
   readText,
   type JsonRecord,
@@ -90,8 +89,8 @@ export function decodePointOfInterestList(value: unknown): PointOfInterest[] {
 // A route point without both coordinates cannot be drawn; it is dropped rather
 // than drawn at (0, 0), where the line would run off to the ocean.
 function decodeTravelPosition(record: JsonRecord): TravelPosition | null {
-  const latitude = readNumber(record.latitude);
-  const longitude = readNumber(record.longitude);
+  const latitude = readLatitude(record.latitude);
+  const longitude = readLongitude(record.longitude);
   if (latitude === null || longitude === null) return null;
   return { ...record, latitude, longitude, timestamp: readText(record.timestamp) };
 }

@@ -1,0 +1,9 @@
+import { SyncStore } from './SyncStore';
+
+/**
+ * Sends the ranch notes waiting in the ranch cache, one after another; a call
+ * while a run is under way joins it. Never rejects.
+ */
+export function syncDataWithServer(): Promise<void> {
+  return SyncStore.getState().syncDataWithServer();
+}

@@ -1,0 +1,52 @@
+import * as Sentry from '@sentry/react-native';
+
+import type { CrashReporter } from './crashReporter';
+import type { reportHandledError } from './handledErrors';
+
+const settings = { environment: 'production', tracesSampleRate: 0.5, backendUrl: 'https://api.example' };
+
+// Each platform's reporter holds whether it started: a fresh module per case.
+function reporter(file: './crashReporter.native' | './crashReporter.web') {
+  let loaded: { crashes: CrashReporter; reportHandledError: typeof reportHandledError } | undefined;
+  jest.isolateModules(() => {
+    loaded = {
+      crashes: (require(file) as { crashReporter: CrashReporter }).crashReporter,
+      reportHandledError: (require('./handledErrors') as { reportHandledError: typeof reportHandledError })
+        .reportHandledError,
+    };
+  });
+  return loaded!;
+}
+
+beforeEach(() => {
+  jest.mocked(Sentry.init).mockClear();
+  jest.mocked(Sentry.captureException).mockClear();
+});
+
+describe.each(['./crashReporter.native', './crashReporter.web'] as const)('%s', (file) => {
+  it('stays off without a project address, and reports nothing', () => {
+    const { crashes } = reporter(file);
+    crashes.start({ ...settings, dsn: '' });
+    crashes.report(new Error('lost write'));
+    expect(Sentry.init).not.toHaveBeenCalled();
+    expect(Sentry.captureException).not.toHaveBeenCalled();
+  });
+
+  it('starts once with trace headers for the backend only, and reports with tags', () => {
+    const { crashes, reportHandledError } = reporter(file);
+    crashes.start({ ...settings, dsn: 'https://key@o1.ingest.example/2' });
+    crashes.start({ ...settings, dsn: 'https://key@o1.ingest.example/2' });
+    expect(Sentry.init).toHaveBeenCalledTimes(1);
+    const [options] = jest.mocked(Sentry.init).mock.calls[0]!;
+    expect(options?.tracePropagationTargets).toEqual([expect.any(RegExp)]);
+    const error = new Error('lost write');
+    crashes.report(error, { key: 'vehicles_list' });
+    expect(Sentry.captureException).toHaveBeenLastCalledWith(error, { tags: { key: 'vehicles_list' } });
+    // Storage reports through the sink the reporter plugged in when it started.
+    const lost = new Error('quota');
+    reportHandledError(lost, { storage: 'key-value', key: 'vehicles_list' });
+    expect(Sentry.captureException).toHaveBeenLastCalledWith(lost, {
+      tags: { storage: 'key-value', key: 'vehicles_list' },
+    });
+  });
+});

@@ -1,0 +1,12 @@
+// The plain key-value store under the app's storage functions. Values are
+// texts stored as given; the callers decide their encoding. Phones keep them in
+// AsyncStorage; the web keeps small values in localStorage and large ones in
+// IndexedDB, whose quota a large fleet does not exceed.
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  /** Rejects when the value could not be stored; the previous value then stays. */
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export { keyValueStore } from './keyValueStore.native';

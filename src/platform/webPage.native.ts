@@ -1,0 +1,5 @@
+import type { SetPageLanguage } from './webPage';
+
+export const setPageLanguage: SetPageLanguage = () => undefined;
+
+export const screensHaveAddresses = false;
