@@ -18,18 +18,17 @@
 //
 //   node bench/mapRedraw.bench.mjs
 // BENCH_SKIP_EXPORT=1 reuses the last build in bench/out/. BENCH_WEB_DIR and
-// BENCH_BACKEND_PORT measure another build instead (one exported with
+// BENCH_BACKEND_PORT (and BENCH_TILES_PORT, for one with loopback tiles)
+// measure another build instead (one built with
 // EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:<that port>). BENCH_POLLS sets the
 // number of timed polls per size, BENCH_SIZES the fleet sizes (500,2000,5000).
-// BENCH_INDEXEDDB=1 adds a run of the largest fleet with the key-value
-// store's large values in IndexedDB instead of localStorage.
 // To see where the time goes: BENCH_PROFILE=<file> writes a CPU profile of three
 // updates of the largest fleet (for the browser's devtools; export the build
 // with --no-minify to read it), BENCH_TRACE=<prefix> the traces of the polls
 // whose longest task is measured (BENCH_TRACE_CATEGORIES=v8,blink,... adds
 // trace categories).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
@@ -38,7 +37,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer.mjs';
-import { findChromium, freePort, prepareWebAssets, root, unattendedEnv } from '../scripts/lib.mjs';
+import { serveTiles } from '../e2e/tileServer.mjs';
+import { findChromium, freePort, root, unattendedEnv } from '../scripts/lib.mjs';
 
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [500, 2000, 5000];
 const TIMED_POLLS = Number(process.env.BENCH_POLLS) || 4;
@@ -57,28 +57,57 @@ const TARGET_PAN_TASK_MS = 100;
 // ---------------------------------------------------------------- the build
 
 const outDir = join(root, 'bench', 'out', 'web');
-const portFile = join(root, 'bench', 'out', 'backend-port');
+const portFile = join(root, 'bench', 'out', 'ports.json');
 
+/**
+ * The web build as operators make it (npm run build:web) for a demo backend
+ * and a tile server on loopback, or the build named by BENCH_WEB_DIR.
+ */
 async function webBuild() {
   if (process.env.BENCH_WEB_DIR) {
-    const port = Number(process.env.BENCH_BACKEND_PORT);
-    if (!port) throw new Error('BENCH_WEB_DIR needs BENCH_BACKEND_PORT, the port its build calls');
-    return { dir: process.env.BENCH_WEB_DIR, backendPort: port };
+    const backend = Number(process.env.BENCH_BACKEND_PORT);
+    if (!backend) throw new Error('BENCH_WEB_DIR needs BENCH_BACKEND_PORT, the port its build calls');
+    return {
+      dir: process.env.BENCH_WEB_DIR,
+      ports: { backend, tiles: Number(process.env.BENCH_TILES_PORT) || null },
+    };
   }
   if (process.env.BENCH_SKIP_EXPORT === '1' && existsSync(portFile)) {
-    return { dir: outDir, backendPort: Number(readFileSync(portFile, 'utf8')) };
+    return { dir: outDir, ports: JSON.parse(readFileSync(portFile, 'utf8')) };
   }
-  const backendPort = await freePort();
-  prepareWebAssets();
-  console.log('Exporting the web build…');
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const ports = { backend: await freePort(), tiles: await freePort() };
+  const demoClients = JSON.parse(readFileSync(join(root, 'src', 'demoDefaults.json'), 'utf8'));
+  const tiles = tileTemplates(ports.tiles);
+  // A cache of its own: the backend's address is baked into the bundle.
+  const cacheDir = join(root, 'bench', 'out', 'tmp');
+  rmSync(cacheDir, { recursive: true, force: true });
+  mkdirSync(cacheDir, { recursive: true });
+  console.log('Building the web app…');
+  const built = spawnSync('node', [join(root, 'scripts', 'build-web.mjs'), outDir], {
     cwd: root,
-    env: { ...process.env, ...unattendedEnv, CI: '1', EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}` },
+    env: {
+      ...process.env,
+      ...unattendedEnv,
+      CI: '1',
+      ...demoClients,
+      EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${ports.backend}`,
+      EXPO_PUBLIC_MAP_TILES_STANDARD: tiles.standard,
+      EXPO_PUBLIC_MAP_TILES_SATELLITE: tiles.satellite,
+      TMPDIR: cacheDir,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (exported.status !== 0) throw new Error('the web build failed');
-  writeFileSync(portFile, String(backendPort));
-  return { dir: outDir, backendPort };
+  if (built.status !== 0) throw new Error('the web build failed');
+  writeFileSync(portFile, JSON.stringify(ports));
+  return { dir: outDir, ports };
+}
+
+/** The tile templates of the loopback tile server (the real tile hosts are out of reach here). */
+function tileTemplates(port) {
+  return {
+    standard: `http://127.0.0.1:${port}/standard/{z}/{x}/{y}.png`,
+    satellite: `http://127.0.0.1:${port}/satellite/{z}/{x}/{y}.png`,
+  };
 }
 
 // ---------------------------------------------------------------- backend and proxy
@@ -99,7 +128,10 @@ async function startBackend() {
     server.stdout.resume();
     server.on('exit', (code) => reject(new Error(`demo backend exited (${code})`)));
   });
-  return { port, stop: () => new Promise((resolve) => (server.once('exit', resolve), server.kill('SIGTERM'))) };
+  return {
+    port,
+    stop: () => new Promise((resolve) => (server.once('exit', resolve), server.kill('SIGTERM'))),
+  };
 }
 
 const VEHICLES_PATH = '/api/mobile/vehicles/panel/';
@@ -189,39 +221,13 @@ async function threadSeconds(cdp) {
   return { wall: value('TaskDuration'), cpu: value('ThreadTime') };
 }
 
-/**
- * What the page's key-value store will cost once its large values live in
- * IndexedDB (as the web store is moving to): values over 64 kB written to
- * localStorage go to an IndexedDB store instead. Nothing reads them back;
- * the benchmark never restarts the app.
- */
-function largeValuesInIndexedDb() {
-  const LARGE = 64 * 1024;
-  const setItem = Storage.prototype.setItem;
-  let db = null;
-  const opening = indexedDB.open('bench-large-values', 1);
-  opening.onupgradeneeded = () => opening.result.createObjectStore('values');
-  opening.onsuccess = () => {
-    db = opening.result;
-  };
-  Storage.prototype.setItem = function (key, value) {
-    const text = String(value);
-    if (db && this === window.localStorage && text.length > LARGE) {
-      db.transaction('values', 'readwrite').objectStore('values').put(text, key);
-      return;
-    }
-    setItem.call(this, key, value);
-  };
-}
-
-async function openApp(browser, appUrl, { indexedDbForLargeValues = false } = {}) {
+async function openApp(browser, appUrl) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
-  if (indexedDbForLargeValues) await context.addInitScript(largeValuesInIndexedDb);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -257,7 +263,8 @@ async function busyPerUpdate(page, fleet, polls) {
   await cdp.send('Performance.enable');
   const samples = [];
   for (let i = 0; i < polls; i += 1) {
-    const before = fleet.size > 0 ? await nextAnswer(fleet, () => threadSeconds(cdp)) : await threadSeconds(cdp);
+    const before =
+      fleet.size > 0 ? await nextAnswer(fleet, () => threadSeconds(cdp)) : await threadSeconds(cdp);
     await sleep(SETTLE_MS);
     const after = await threadSeconds(cdp);
     samples.push({ wall: (after.wall - before.wall) * 1000, cpu: (after.cpu - before.cpu) * 1000 });
@@ -269,7 +276,9 @@ async function busyPerUpdate(page, fleet, polls) {
 /** The longest main-thread task while `action` runs, in milliseconds (wall and CPU), from a Chromium trace. */
 async function longestTaskDuring(browser, page, start, action, traceFile) {
   const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
-  await browser.startTracing(page, { categories: [...categories, ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])] });
+  await browser.startTracing(page, {
+    categories: [...categories, ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])],
+  });
   await start(() => page.evaluate(() => console.timeStamp('measure-start')));
   await action();
   await page.evaluate(() => console.timeStamp('measure-end'));
@@ -277,7 +286,8 @@ async function longestTaskDuring(browser, page, start, action, traceFile) {
   if (traceFile) writeFileSync(traceFile, buffer);
   const trace = JSON.parse(buffer.toString('utf8'));
   const events = trace.traceEvents ?? trace;
-  const mark = (name) => events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === name);
+  const mark = (name) =>
+    events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === name);
   const from = mark('measure-start');
   const to = mark('measure-end');
   if (!from || !to) throw new Error('the trace lost its markers');
@@ -301,7 +311,10 @@ async function longestTaskPerUpdate(browser, page, fleet, polls) {
   const samples = [];
   for (let i = 0; i < polls; i += 1) {
     const start = (mark) => (fleet.size > 0 ? nextAnswer(fleet, mark) : mark());
-    const traceFile = fleet.size > 0 && process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.${fleet.size}.${i}.json` : undefined;
+    const traceFile =
+      fleet.size > 0 && process.env.BENCH_TRACE
+        ? `${process.env.BENCH_TRACE}.${fleet.size}.${i}.json`
+        : undefined;
     samples.push(await longestTaskDuring(browser, page, start, () => sleep(SETTLE_MS), traceFile));
   }
   return samples;
@@ -346,7 +359,10 @@ async function pan(page) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
     for (let step = 1; step <= 20; step += 1) {
       const y = from + ((to - from) * step) / 20;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + direction * step, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + direction * step, y }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
@@ -360,10 +376,10 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function measure(browser, appUrl, fleet, size, { withPan = false, indexedDbForLargeValues = false } = {}) {
+async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
   fleet.size = size;
   fleet.lastText = '';
-  const { context, page } = await openApp(browser, appUrl, { indexedDbForLargeValues });
+  const { context, page } = await openApp(browser, appUrl);
   try {
     // The first answers (the load and the map's own first refresh) build the map.
     for (let i = 0; i < WARM_UP_POLLS && size > 0; i += 1) await nextAnswer(fleet, async () => {});
@@ -372,13 +388,23 @@ async function measure(browser, appUrl, fleet, size, { withPan = false, indexedD
     // Traced apart from the timed polls: the tracer slows what it watches.
     const longest = await longestTaskPerUpdate(browser, page, fleet, TRACED_POLLS);
     const parse = await jsonParseMs(page, fleet.lastText);
-    if ((withPan || indexedDbForLargeValues) && process.env.BENCH_PROFILE) await profileUpdates(page, fleet, process.env.BENCH_PROFILE);
+    if (withPan && process.env.BENCH_PROFILE) await profileUpdates(page, fleet, process.env.BENCH_PROFILE);
     const panTask = withPan
-      ? await longestTaskDuring(browser, page, (mark) => mark(), () => pan(page))
+      ? await longestTaskDuring(
+          browser,
+          page,
+          (mark) => mark(),
+          () => pan(page),
+        )
       : null;
     const wall = busy.map((sample) => sample.wall);
     return {
-      busy: { wall: median(wall), cpu: median(busy.map((sample) => sample.cpu)), low: Math.min(...wall), high: Math.max(...wall) },
+      busy: {
+        wall: median(wall),
+        cpu: median(busy.map((sample) => sample.cpu)),
+        low: Math.min(...wall),
+        high: Math.max(...wall),
+      },
       longest: {
         wall: Math.max(...longest.map((task) => task.wall)),
         cpu: Math.max(...longest.map((task) => task.cpu)),
@@ -402,7 +428,10 @@ if (!executablePath) {
 }
 const build = await webBuild();
 const backend = await startBackend();
-const proxy = await startProxy(build.backendPort, backend.port);
+const proxy = await startProxy(build.ports.backend, backend.port);
+// The base map: plain tiles of one colour each, served on loopback.
+const tileServer = build.ports.tiles ? await serveTiles(build.ports.tiles) : null;
+if (tileServer) await fetch(`http://127.0.0.1:${build.ports.tiles}/__mode__/ok`, { method: 'POST' });
 const appPort = await freePort();
 const statics = await serveStatic(build.dir, appPort);
 const appUrl = `http://127.0.0.1:${appPort}`;
@@ -413,7 +442,12 @@ const browser = await chromium.launch({
   // on purpose: it switches the compositor to software, which copies the map's
   // canvas back with a blocking ReadPixels on the main thread every frame,
   // a cost of that mode (most of the measured time) that no phone pays.
-  args: ['--no-first-run', '--disable-background-networking', '--enable-unsafe-swiftshader', '--use-angle=swiftshader'],
+  args: [
+    '--no-first-run',
+    '--disable-background-networking',
+    '--enable-unsafe-swiftshader',
+    '--use-angle=swiftshader',
+  ],
 });
 
 try {
@@ -433,7 +467,9 @@ try {
       `(CPU ${empty.busy.cpu.toFixed(1)}), longest task ${ms(empty.longest.wall)} ms`,
   );
   for (const size of SIZES) {
-    const fleet = await measure(browser, appUrl, proxy.fleet, size, { withPan: size === SIZES[SIZES.length - 1] });
+    const fleet = await measure(browser, appUrl, proxy.fleet, size, {
+      withPan: size === SIZES[SIZES.length - 1],
+    });
     const { busy, longest } = fleet;
     console.log(`${size.toLocaleString('en').padStart(6)} vehicles, ${fleet.answerKb.toFixed(0)} kB answer:`);
     console.log(
@@ -452,22 +488,10 @@ try {
       );
     }
   }
-  if (process.env.BENCH_INDEXEDDB === '1') {
-    const size = SIZES[SIZES.length - 1];
-    const what = await measure(browser, appUrl, proxy.fleet, size, { indexedDbForLargeValues: true });
-    console.log(
-      `${size.toLocaleString('en').padStart(6)} vehicles with the key-value store's large values in IndexedDB instead of localStorage ` +
-        `(a what-if: the web store is moving there):`,
-    );
-    console.log(
-      `    main thread per update ${ms(what.busy.wall)} ms ${verdict(what.busy.wall, TARGET_BUSY_MS)} ` +
-        `(spread ${what.busy.low.toFixed(1)}–${what.busy.high.toFixed(1)}, CPU ${what.busy.cpu.toFixed(1)}); ` +
-        `longest task ${what.longest.wall.toFixed(1)} ms ${verdict(what.longest.wall, TARGET_TASK_MS)} (CPU ${what.longest.cpu.toFixed(1)})`,
-    );
-  }
 } finally {
   await browser.close();
   statics.close();
+  tileServer?.close();
   proxy.close();
   await backend.stop();
 }

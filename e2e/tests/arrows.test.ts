@@ -14,9 +14,9 @@ import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { PNG } from 'pngjs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { control, signIn, useBrowser } from '../harness';
+import { control, phones, signIn, useBrowser } from '../harness';
 
 const REFERENCE = join(__dirname, '..', 'reference', 'frozen-fleet-arrows.png');
 const UPDATE = process.env.E2E_UPDATE_REFERENCE === '1';
@@ -92,7 +92,14 @@ async function freezeFleet(page: Page): Promise<void> {
     (minutes: number[]) =>
       minutes.map((age) => {
         const at = new Date(Date.now() - age * 60_000);
-        return [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()];
+        return [
+          at.getFullYear(),
+          at.getMonth() + 1,
+          at.getDate(),
+          at.getHours(),
+          at.getMinutes(),
+          at.getSeconds(),
+        ];
       }),
     ages,
   );
@@ -112,7 +119,8 @@ async function freezeFleet(page: Page): Promise<void> {
 /** Only the map's canvas is shown: buttons, cards and the sheet would cover arrows. */
 async function showOnlyTheMap(page: Page): Promise<void> {
   await page.addStyleTag({
-    content: 'body * { visibility: hidden !important; } canvas.maplibregl-canvas { visibility: visible !important; }',
+    content:
+      'body * { visibility: hidden !important; } canvas.maplibregl-canvas { visibility: visible !important; }',
   });
 }
 
@@ -193,7 +201,9 @@ function cutOut(png: PNG, blob: Blob): PNG {
       const sy = top + y;
       const inside = sx >= 0 && sy >= 0 && sx < png.width && sy < png.height;
       for (let channel = 0; channel < 4; channel += 1) {
-        cell.data[to + channel] = inside ? png.data[(sy * png.width + sx) * 4 + channel]! : (GROUND[channel] ?? 255);
+        cell.data[to + channel] = inside
+          ? png.data[(sy * png.width + sx) * 4 + channel]!
+          : (GROUND[channel] ?? 255);
       }
     }
   }
@@ -267,63 +277,50 @@ async function settledArrows(page: Page, what: string, wanted: (blobs: Blob[]) =
 const RINGED_PIXELS = 2600;
 
 describe('arrows of a frozen fleet', () => {
-  const { page: harnessPage } = useBrowser();
-
-  async function phonePage(): Promise<{ context: BrowserContext; page: Page }> {
-    const browser = harnessPage().context().browser()!;
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    page.setDefaultTimeout(20_000);
-    return { context, page };
-  }
+  const { page: phonePage } = useBrowser(phones.large);
 
   it('are drawn, turned and coloured as in the reference rendering, the selected one too', async () => {
-    const { context, page } = await phonePage();
-    try {
-      await page.goto('about:blank');
-      await freezeFleet(page);
-      await signIn(page);
-      await page.getByTestId('main-map').waitFor();
-      await showOnlyTheMap(page);
+    const page = phonePage();
+    await page.goto('about:blank');
+    await freezeFleet(page);
+    await signIn(page);
+    await page.getByTestId('main-map').waitFor();
+    await showOnlyTheMap(page);
 
-      const fleet = await settledArrows(page, `${FLEET.length} arrows`, (blobs) => blobs.length === FLEET.length);
-      const cells = fleet.blobs.map((blob) => cutOut(fleet.png, blob));
+    const fleet = await settledArrows(
+      page,
+      `${FLEET.length} arrows`,
+      (blobs) => blobs.length === FLEET.length,
+    );
+    const cells = fleet.blobs.map((blob) => cutOut(fleet.png, blob));
 
-      // A tap selects the vehicle: its arrow takes the selected artwork (the
-      // ring) and the camera follows it.
-      const target = fleet.blobs[FLEET.findIndex((vehicle) => vehicle.id === SELECTED_ID)]!;
-      const scale = 2;
-      await page.locator('canvas.maplibregl-canvas').tap({
-        position: { x: (target.left + target.right) / 2 / scale, y: (target.top + target.bottom) / 2 / scale },
-      });
-      const ringed = (blobs: Blob[]) => blobs.filter((blob) => blob.pixels >= RINGED_PIXELS);
-      assert.deepEqual(ringed(fleet.blobs), [], 'no arrow is drawn as selected before the tap');
-      // Arrows near an edge may leave the screen as the camera follows the selected one.
-      const selected = await settledArrows(page, 'one selected arrow', (blobs) => ringed(blobs).length === 1);
-      const [ring] = ringed(selected.blobs);
-      assert.ok(ring);
-      cells.push(cutOut(selected.png, ring));
+    // A tap selects the vehicle: its arrow takes the selected artwork (the
+    // ring) and the camera follows it.
+    const target = fleet.blobs[FLEET.findIndex((vehicle) => vehicle.id === SELECTED_ID)]!;
+    const scale = 2;
+    await page.locator('canvas.maplibregl-canvas').tap({
+      position: { x: (target.left + target.right) / 2 / scale, y: (target.top + target.bottom) / 2 / scale },
+    });
+    const ringed = (blobs: Blob[]) => blobs.filter((blob) => blob.pixels >= RINGED_PIXELS);
+    assert.deepEqual(ringed(fleet.blobs), [], 'no arrow is drawn as selected before the tap');
+    // Arrows near an edge may leave the screen as the camera follows the selected one.
+    const selected = await settledArrows(page, 'one selected arrow', (blobs) => ringed(blobs).length === 1);
+    const [ring] = ringed(selected.blobs);
+    assert.ok(ring);
+    cells.push(cutOut(selected.png, ring));
 
-      if (UPDATE) {
-        mkdirSync(dirname(REFERENCE), { recursive: true });
-        writeFileSync(REFERENCE, PNG.sync.write(strip(cells)));
-        return;
-      }
-      assert.ok(existsSync(REFERENCE), `the reference rendering ${REFERENCE} exists`);
-      const reference = cellsOf(PNG.sync.read(readFileSync(REFERENCE)));
-      assert.equal(cells.length, reference.length, 'as many arrows as in the reference');
-      const names = [...FLEET.map((vehicle) => String(vehicle.id)), `${SELECTED_ID} selected`];
-      const unlike = cells
-        .map((cell, index) => ({ name: names[index], share: difference(cell, reference[index]!) }))
-        .filter(({ share }) => share > 0.04);
-      assert.deepEqual(unlike, [], 'every arrow looks as in the reference');
-    } finally {
-      await context.close();
+    if (UPDATE) {
+      mkdirSync(dirname(REFERENCE), { recursive: true });
+      writeFileSync(REFERENCE, PNG.sync.write(strip(cells)));
+      return;
     }
+    assert.ok(existsSync(REFERENCE), `the reference rendering ${REFERENCE} exists`);
+    const reference = cellsOf(PNG.sync.read(readFileSync(REFERENCE)));
+    assert.equal(cells.length, reference.length, 'as many arrows as in the reference');
+    const names = [...FLEET.map((vehicle) => String(vehicle.id)), `${SELECTED_ID} selected`];
+    const unlike = cells
+      .map((cell, index) => ({ name: names[index], share: difference(cell, reference[index]!) }))
+      .filter(({ share }) => share > 0.04);
+    assert.deepEqual(unlike, [], 'every arrow looks as in the reference');
   });
 });

@@ -22,13 +22,21 @@ class FakeWorker {
           url,
           init,
           respond: (status, text, headers = {}) =>
-            resolve({ status, statusText: String(status), headers: new Map(Object.entries(headers)), text: async () => text }),
+            resolve({
+              status,
+              statusText: String(status),
+              headers: new Map(Object.entries(headers)),
+              text: async () => text,
+            }),
           fail: () => reject(new TypeError('Failed to fetch')),
         });
       });
     const post = (data: unknown) => setTimeout(() => this.onmessage?.({ data }), 0);
     // The worker's program is a text; here it runs with the fake fetch and postMessage.
-    this.program = new Function('postMessage', 'fetch', `let onmessage; ${WORKER_SOURCE}; return onmessage;`)(post, fetch);
+    this.program = new Function('postMessage', 'fetch', `let onmessage; ${WORKER_SOURCE}; return onmessage;`)(
+      post,
+      fetch,
+    );
   }
 
   postMessage(data: unknown) {
@@ -61,7 +69,8 @@ afterEach(() => {
 });
 
 const sent = async () => {
-  for (let i = 0; i < 10 && fetches.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 10 && fetches.length === 0; i += 1)
+    await new Promise((resolve) => setTimeout(resolve, 0));
   return fetches.at(-1)!;
 };
 
@@ -72,7 +81,10 @@ describe('the off-thread transport', () => {
     expect(request.url).toBe('http://backend.test/api/mobile/vehicles/panel/?id=4');
     expect(request.init).toMatchObject({ method: 'GET', credentials: 'same-origin' });
     // A request without a body carries no Content-Type, as with the default adapter.
-    expect(request.init.headers).toEqual({ Authorization: 'Bearer t1', Accept: 'application/json, text/plain, */*' });
+    expect(request.init.headers).toEqual({
+      Authorization: 'Bearer t1',
+      Accept: 'application/json, text/plain, */*',
+    });
     request.respond(200, '{"vehicles":[]}', { 'content-type': 'application/json' });
     const response = await answer;
     expect(response).toMatchObject({ status: 200, data: '{"vehicles":[]}' });
@@ -86,7 +98,11 @@ describe('the off-thread transport', () => {
   });
 
   it.each<[string, (request: FakeFetch) => void, Partial<AxiosError>]>([
-    ['an expired token', (request) => request.respond(401, '{"detail":"expired"}'), { code: AxiosError.ERR_BAD_REQUEST }],
+    [
+      'an expired token',
+      (request) => request.respond(401, '{"detail":"expired"}'),
+      { code: AxiosError.ERR_BAD_REQUEST },
+    ],
     ['a server error', (request) => request.respond(503, 'down'), { code: AxiosError.ERR_BAD_RESPONSE }],
     ['a network failure', (request) => request.fail(), { code: AxiosError.ERR_NETWORK }],
   ])('fails on %s as the default adapter does', async (_label, reply, expected) => {
@@ -100,7 +116,9 @@ describe('the off-thread transport', () => {
 
   it('is cancelled through the request’s signal, and the worker drops its fetch', async () => {
     const controller = new AbortController();
-    const answer = client.get('/api/mobile/vehicles/panel/', { signal: controller.signal }).catch((error: unknown) => error);
+    const answer = client
+      .get('/api/mobile/vehicles/panel/', { signal: controller.signal })
+      .catch((error: unknown) => error);
     const request = await sent();
     controller.abort();
     expect(axios.isCancel(await answer)).toBe(true);
@@ -109,16 +127,23 @@ describe('the off-thread transport', () => {
 
     const already = new AbortController();
     already.abort();
-    expect(axios.isCancel(await client.get('/x', { signal: already.signal }).catch((error: unknown) => error))).toBe(true);
+    expect(
+      axios.isCancel(await client.get('/x', { signal: already.signal }).catch((error: unknown) => error)),
+    ).toBe(true);
   });
 
   it('gives up after the client’s timeout', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    const answer = client.get('/api/mobile/vehicles/panel/', { timeout: 50 }).catch((error: unknown) => error);
+    const answer = client
+      .get('/api/mobile/vehicles/panel/', { timeout: 50 })
+      .catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(1);
     const request = fetches.at(-1)!;
     await jest.advanceTimersByTimeAsync(50);
-    expect(await answer).toMatchObject({ code: AxiosError.ECONNABORTED, message: 'timeout of 50ms exceeded' });
+    expect(await answer).toMatchObject({
+      code: AxiosError.ECONNABORTED,
+      message: 'timeout of 50ms exceeded',
+    });
     await jest.advanceTimersByTimeAsync(1);
     expect(request.init.signal.aborted).toBe(true);
   });

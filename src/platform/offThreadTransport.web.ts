@@ -5,7 +5,13 @@
 // transformResponse reads the text, so callers see the same answers and the
 // same errors as from the default adapter. Requests with a body are not sent
 // this way.
-import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import type { OffThreadAdapter } from './offThreadTransport';
 

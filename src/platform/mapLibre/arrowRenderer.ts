@@ -101,7 +101,8 @@ export class ArrowRenderer implements ArrowDrawing {
     const vertexArray = gl.createVertexArray();
     const corners = gl.createBuffer();
     const instances = gl.createBuffer();
-    if (!program || !vertexArray || !corners || !instances) throw new Error('The map could not make room for the vehicles');
+    if (!program || !vertexArray || !corners || !instances)
+      throw new Error('The map could not make room for the vehicles');
     const vertex = compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER);
     const fragment = compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER);
     gl.attachShader(program, vertex);
@@ -255,7 +256,8 @@ function picturePixels(image: ArrowPicture, side: number): Uint8Array | null {
   for (let at = 0; at < pixels.length; at += 4) {
     const alpha = pixels[at + 3]!;
     if (alpha === 255) continue;
-    for (let channel = 0; channel < 3; channel += 1) pixels[at + channel] = Math.round((pixels[at + channel]! * alpha) / 255);
+    for (let channel = 0; channel < 3; channel += 1)
+      pixels[at + channel] = Math.round((pixels[at + channel]! * alpha) / 255);
   }
   return pixels;
 }

@@ -62,7 +62,9 @@ describe('Web Mercator', () => {
 
 describe('VehicleInstances.fill', () => {
   it('gives each arrow its position in two 32-bit parts that add up to the full one, its turn and its image', () => {
-    const instances = filled([vehicle(7, { rotation: 270, coordinate: { latitude: -34.901234567, longitude: -56.187654321 } })]);
+    const instances = filled([
+      vehicle(7, { rotation: 270, coordinate: { latitude: -34.901234567, longitude: -56.187654321 } }),
+    ]);
     expect(instances.count).toBe(1);
     const arrow = record(instances, 0);
     expect(arrow.id).toBe(7);
@@ -75,14 +77,24 @@ describe('VehicleInstances.fill', () => {
   });
 
   it('draws in list order with the selected arrow last, and lifts arrows by their z-index', () => {
-    expect(filled([vehicle(1), vehicle(2, { selected: true, image: 'arrow-direction-Conduccion-selected' }), vehicle(3)]).ids).toEqual([
-      1, 3, 2,
-    ]);
-    expect(filled([vehicle(1, { zIndex: 12 }), vehicle(2), vehicle(3, { zIndex: 12 }), vehicle(4)]).ids).toEqual([2, 4, 1, 3]);
+    expect(
+      filled([
+        vehicle(1),
+        vehicle(2, { selected: true, image: 'arrow-direction-Conduccion-selected' }),
+        vehicle(3),
+      ]).ids,
+    ).toEqual([1, 3, 2]);
+    expect(
+      filled([vehicle(1, { zIndex: 12 }), vehicle(2), vehicle(3, { zIndex: 12 }), vehicle(4)]).ids,
+    ).toEqual([2, 4, 1, 3]);
   });
 
   it('leaves out an arrow whose image is not in the texture', () => {
-    const instances = filled([vehicle(1), vehicle(2, { image: 'arrow-direction-Missing' }), vehicle(3, { image: 'arrow-direction-Apagado' })]);
+    const instances = filled([
+      vehicle(1),
+      vehicle(2, { image: 'arrow-direction-Missing' }),
+      vehicle(3, { image: 'arrow-direction-Apagado' }),
+    ]);
     expect(instances.ids).toEqual([1, 3]);
     expect(instances.count).toBe(2);
     expect(record(instances, 1).layer).toBe(2);
@@ -130,8 +142,18 @@ describe('vehicleAt', () => {
     ['where two arrows overlap: the one drawn later', 4, { x: 212, y: 300 }, view()],
     ['at the far corner of a turned arrow’s box', 2, { x: 250 + 22, y: 300 - 22 }, view()],
     ['past the corner of an unturned box', null, { x: 300 + 21, y: 200 - 21 }, view()],
-    ['on a copy of the world, around the other side of the antimeridian', 1, { x: 195 + 360 * 100, y: 300 }, view({ centreLongitude: 359 })],
-    ['on a map turned 45°, where a north arrow’s box is as wide as a turned one', 3, { x: 300 + 22, y: 200 - 22 }, view({ bearing: 45 })],
+    [
+      'on a copy of the world, around the other side of the antimeridian',
+      1,
+      { x: 195 + 360 * 100, y: 300 },
+      view({ centreLongitude: 359 }),
+    ],
+    [
+      'on a map turned 45°, where a north arrow’s box is as wide as a turned one',
+      3,
+      { x: 300 + 22, y: 200 - 22 },
+      view({ bearing: 45 }),
+    ],
     ['on empty ground', null, { x: 100, y: 100 }, view()],
   ])('a tap %s finds vehicle %s', (_label, id, point, tapView) => {
     expect(vehicleAt(fleet, tapView, point, 4)).toBe(id);
@@ -139,7 +161,11 @@ describe('vehicleAt', () => {
 
   it('finds the selected arrow over one drawn in the same place', () => {
     const stacked = filled([
-      vehicle(1, { coordinate: { latitude: 0, longitude: 0 }, selected: true, image: 'arrow-direction-Conduccion-selected' }),
+      vehicle(1, {
+        coordinate: { latitude: 0, longitude: 0 },
+        selected: true,
+        image: 'arrow-direction-Conduccion-selected',
+      }),
       vehicle(2, { coordinate: { latitude: 0, longitude: 0 } }),
     ]);
     expect(vehicleAt(stacked, view(), { x: 200, y: 300 }, 4)).toBe(1);

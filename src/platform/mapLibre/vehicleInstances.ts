@@ -149,7 +149,12 @@ export interface TapView {
  * The arrow under a tap, topmost first: the id of the last drawn arrow whose
  * box (turned with the arrow) lies within `slop` pixels of the point, or null.
  */
-export function vehicleAt(instances: VehicleInstances, view: TapView, point: ScreenPoint, slop: number): number | null {
+export function vehicleAt(
+  instances: VehicleInstances,
+  view: TapView,
+  point: ScreenPoint,
+  slop: number,
+): number | null {
   const half = VEHICLE_ICON_POINTS / 2;
   for (let index = instances.count - 1; index >= 0; index -= 1) {
     const raw = instances.longitudes[index]!;

@@ -52,7 +52,13 @@ function view(): LayerView & { triggerRepaint: jest.Mock; fire: (type: string) =
   return {
     on: ((type: string, listener: () => void) => {
       listeners.set(type, [...(listeners.get(type) ?? []), listener]);
-      return { unsubscribe: () => listeners.set(type, (listeners.get(type) ?? []).filter((l) => l !== listener)) };
+      return {
+        unsubscribe: () =>
+          listeners.set(
+            type,
+            (listeners.get(type) ?? []).filter((l) => l !== listener),
+          ),
+      };
     }) as unknown as MapLibreMap['on'],
     fire: (type: string) => {
       for (const listener of listeners.get(type) ?? []) listener();
@@ -69,7 +75,9 @@ function view(): LayerView & { triggerRepaint: jest.Mock; fire: (type: string) =
   };
 }
 
-const frameInput = { defaultProjectionData: { mainMatrix: new Float64Array(16) } } as unknown as CustomRenderMethodInput;
+const frameInput = {
+  defaultProjectionData: { mainMatrix: new Float64Array(16) },
+} as unknown as CustomRenderMethodInput;
 
 function setUp() {
   const fake = createFakeMap();

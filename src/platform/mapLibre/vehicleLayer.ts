@@ -4,7 +4,12 @@
 // goes to MapLibre's worker, no tiles are cut and no symbols are placed, so a
 // poll of thousands of moving vehicles stays within a frame. Taps are matched
 // against the arrows' own boxes.
-import type { CustomLayerInterface, CustomRenderMethodInput, Map as MapLibreMap, Subscription } from 'maplibre-gl';
+import type {
+  CustomLayerInterface,
+  CustomRenderMethodInput,
+  Map as MapLibreMap,
+  Subscription,
+} from 'maplibre-gl';
 
 import type { VehicleMarkerItem } from '../mapView';
 import { ArrowRenderer, type ArrowDrawing, type ArrowFrame } from './arrowRenderer';

@@ -40,4 +40,12 @@ for (const zone of table.zones) {
   }
 }
 Date.now = clock;
-process.stdout.write(JSON.stringify({ zones: table.zones.map((zone) => [zone, (process.env.TZ = zone) && new Date(2024, 0, 1).getTimezoneOffset()]), differing }));
+process.stdout.write(
+  JSON.stringify({
+    zones: table.zones.map((zone) => [
+      zone,
+      (process.env.TZ = zone) && new Date(2024, 0, 1).getTimezoneOffset(),
+    ]),
+    differing,
+  }),
+);
