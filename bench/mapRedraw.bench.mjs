@@ -381,9 +381,10 @@ async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
   fleet.lastText = '';
   const { context, page } = await openApp(browser, appUrl);
   try {
-    // The first answers (the load and the map's own first refresh) build the map.
+    // The first answers (the load and the map's own first refresh) build the
+    // map; the empty page has none, and only waits for its base map.
     for (let i = 0; i < WARM_UP_POLLS && size > 0; i += 1) await nextAnswer(fleet, async () => {});
-    if (size > 0) await sleep(SETTLE_MS);
+    await sleep(SETTLE_MS);
     const busy = await busyPerUpdate(page, fleet, TIMED_POLLS);
     // Traced apart from the timed polls: the tracer slows what it watches.
     const longest = await longestTaskPerUpdate(browser, page, fleet, TRACED_POLLS);
