@@ -96,6 +96,8 @@ describe('start-up', () => {
     await initData(false, session());
     expect(useVehiclesStore.getState().allVehiclesList.map((v) => v.id)).toEqual([11, 12]);
     expect(useVehiclesStore.getState().allVehiclesList[0]).toMatchObject({ vin: '', flaws: false });
+    // Installed from the cache, the list is stored back as it was, not re-encoded.
+    expect(await AsyncStorage.getItem('vehicles_list')).toBe(stored);
   });
 
   it('online with an expired record signs in again before anything else', async () => {

@@ -10,7 +10,7 @@ import { FleetServices } from '../services/FleetServices';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
 import { getCachedCompanies } from '../storage/cachedLists';
-import { getFromKeyValueStorage } from '../storage/keyValueStorage';
+import { getFromKeyValueStorage, getJsonTextFromKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { useGlobalStore } from './useGlobalStore';
 
@@ -145,14 +145,24 @@ async function initCompanies(online: boolean, session: StartupSession, live: () 
   await initVehicles();
 }
 
+function parseJsonOrNull(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 async function initVehicles() {
   const vehicles = useVehiclesStore.getState();
-  // Stored lists are outside input like any answer: read through the same decoders.
-  const stored = decodeStoredVehicleList(
-    await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.vehicles_list).catch(() => null),
-  );
+  // Stored lists are outside input like any answer: read through the same
+  // decoders. Read as text, so that installing the list stores it back as
+  // it was, not re-encoded from its decoded records.
+  const text = await getJsonTextFromKeyValueStorage(KeyValueStorageKeys.vehicles_list).catch(() => null);
+  const stored = decodeStoredVehicleList(parseJsonOrNull(text));
   if (stored.length > 0) {
-    await vehicles.setVehiclesInApp(stored);
+    await vehicles.setVehiclesInApp(stored, text);
     const selected = decodeVehicle(
       await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.selected_vehicle).catch(() => null),
     );
