@@ -81,21 +81,8 @@ describe('session', () => {
     // A company the next account may not see.
     await page().getByTestId('company-picker').click();
     const secondFleet = page().waitForResponse((r) => isFleetOf(r, '2') && r.status() === 200);
-    // The company's brands, and the season list's ranches and outlines, are
-    // fetched once after the switch; the tokens are revoked only after those,
-    // so that the first refused request is a poll (the fleet's answer may
-    // well come first: it is received apart, off the page's thread).
-    const companyAnswered = Promise.all(
-      [
-        '/api/mobile/travel/geofences/',
-        '/api/mobile/travel/point_of_interest/',
-        '/api/mobile/insurance/farming/ranch/list/',
-        '/api/mobile/insurance/farming/ranch/list_polygons/',
-      ].map((path) => page().waitForResponse((r) => r.url().includes(path) && r.status() === 200)),
-    );
     await page().getByTestId('company-picker-option-2').click();
     await secondFleet;
-    await companyAnswered;
 
     await control('revoke-tokens', { username: 'demo' });
     // The next poll is refused, its renewal too, and the session ends.

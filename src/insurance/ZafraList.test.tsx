@@ -10,6 +10,7 @@ import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import { MapRanchsToggle } from '../map/MapRanchsToggle';
 import { useMapState } from '../map/useMapState';
 import { showAlert } from '../platform/alert';
+import { endSessionActivity } from '../session/sessionScope';
 import { pathOf } from '../../test/httpStub';
 import { ColorsWithOpacity } from '../ui/colors';
 import { AppThemeProvider } from '../ui/theme';
@@ -262,6 +263,26 @@ describe('season list', () => {
       expect.objectContaining({ title: 'Ocurrio un error', message: '' }),
     );
     expect(screen.getByText('No hay zafras para mostrar')).toBeOnTheScreen();
+  });
+
+  it('a season request that fails after its session ended, or after a company change, says nothing and installs nothing', async () => {
+    for (const leave of [
+      () => endSessionActivity(),
+      () => useCompanyStore.setState({ selectedCompany: { id: 2, name: 'Otra' } } as never),
+    ]) {
+      const seasons = deferred<Reply>();
+      backend?.restore();
+      backend = seasonsBackend((request) => (pathOf(request) === PATHS.zafras ? seasons.promise : undefined));
+      useZafras.setState(initialZafras, true);
+      useCompanyStore.setState({ selectedCompany: { id: 1, name: 'Agro' } } as never);
+      const { view } = await renderSeasons();
+      leave();
+      seasons.resolve([500, {}]);
+      await act(settle);
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(useZafras.getState().zafrasList).toEqual([]);
+      view.unmount();
+    }
   });
 
   it('without a company the list stays empty and asks nothing', async () => {

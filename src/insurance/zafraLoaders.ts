@@ -2,6 +2,7 @@ import { useGlobalStore } from '../app/useGlobalStore';
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { translate } from '../i18n';
 import { InsuranceServices } from '../services/InsuranceServices';
+import { currentSessionGeneration, isCurrentSession } from '../session/sessionScope';
 import { AppAlert } from '../ui/AppAlert';
 import { getZafraPolygonsFromCache, getZafrasFromCache, useZafras, type Zafra } from './useZafras';
 
@@ -50,10 +51,17 @@ export async function loadZafrasFirstTime(): Promise<void> {
     return;
   }
   zafras.setIsGettingZafras(true);
+  // The answer is the list's only while its session and company last: a
+  // session that ended meanwhile (its request cancelled or refused) has
+  // nothing to show, least of all an error over the login screen.
+  const session = currentSessionGeneration();
+  const stillWanted = () =>
+    isCurrentSession(session) && useCompanyStore.getState().selectedCompany?.id === company.id;
   try {
     const { farmings } = await InsuranceServices.getZafrasForCompany(company.id);
-    void useZafras.getState().setZafraList(farmings, company.id);
+    if (stillWanted()) void useZafras.getState().setZafraList(farmings, company.id);
   } catch {
+    if (!stillWanted()) return;
     void useZafras.getState().setZafraList([], company.id);
     showRequestError();
   } finally {
