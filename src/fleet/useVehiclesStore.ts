@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useGlobalStore } from '../app/useGlobalStore';
+import type { StoredText } from '../platform/keyValueStore';
 import { nextTask } from '../platform/nextTask';
 import { FleetServices, vehicleListAnswerText } from '../services/FleetServices';
 import { cancelRequest } from '../services/cancellation';
@@ -56,7 +57,7 @@ export interface VehiclesState {
 
   updateVehiclesList(companyId: number, isLastReport: boolean): Promise<void>;
   /** `answerText`: the text of the answer the list was decoded from, stored as it came. */
-  setVehiclesInApp(vehicles: Vehicle[], answerText?: string | null): Promise<void>;
+  setVehiclesInApp(vehicles: Vehicle[], answerText?: StoredText | null): Promise<void>;
   /**
    * Starts or restarts the poll timer, unless the fleet judged (the answer
    * being handled, else the held unfiltered list) is empty.
@@ -105,7 +106,6 @@ function findVehicle(vehicles: readonly Vehicle[], id: Vehicle['id']): Vehicle |
   return vehicles.find((vehicle) => vehicle.id === id || String(vehicle.id) === wanted) ?? null;
 }
 
-
 // An installation waits for two storage writes before it touches the lists.
 // Whatever starts meanwhile (a newer request, another installation, a reset)
 // takes a new ticket, and the older installation then drops its list: only
@@ -126,7 +126,11 @@ const supersedeInstallations = () => {
  * task holds the screen for long; an installation superseded meanwhile
  * writes nothing, so that no stale list lands after a reset.
  */
-async function saveVehiclesList(vehicles: Vehicle[], answerText: string | null, superseded: () => boolean) {
+async function saveVehiclesList(
+  vehicles: Vehicle[],
+  answerText: StoredText | null,
+  superseded: () => boolean,
+) {
   await nextTask();
   if (superseded()) return;
   await saveInKeyValueStorage(KeyValueStorageKeys.vehicles_list_saved_time, getCurrentDateAsGlobal());

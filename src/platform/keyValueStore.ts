@@ -2,10 +2,19 @@
 // texts stored as given; the callers decide their encoding. Phones keep them in
 // AsyncStorage; the web keeps small values in localStorage and large ones in
 // IndexedDB, whose quota a large fleet does not exceed.
+
+/**
+ * A value to store: its text, or that text's UTF-8 bytes as they were
+ * received (a large answer fetched off the page's thread), which a store that
+ * can keep bytes keeps without decoding them on the page. Either reads back
+ * as the text.
+ */
+export type StoredText = string | Blob;
+
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   /** Rejects when the value could not be stored; the previous value then stays. */
-  setItem(key: string, value: string): Promise<void>;
+  setItem(key: string, value: StoredText): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
 

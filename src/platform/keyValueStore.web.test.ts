@@ -109,6 +109,34 @@ describe('the web key-value store', () => {
     expect(order).toEqual(['read {"id":3}', 'large write']);
   });
 
+  describe('an answer handed over as its received bytes', () => {
+    const bytesOf = (text: string) => new Blob([text], { type: 'application/json' });
+
+    // (A large one is put as a Blob, which this test's database cannot clone;
+    // the browser tests store and read back a 20,000-vehicle list that way.)
+    it('a small list is kept in localStorage as its text', async () => {
+      const text = '[{"id":1,"vehicle_description":"Tractor Ñandú"}]';
+      await keyValueStore.setItem('vehicles_list', bytesOf(text));
+      expect(localStorage.getItem('vehicles_list')).toBe(text);
+      expect(await keyValueStore.getItem('vehicles_list')).toBe(text);
+    });
+
+    it('is stored as text where the database refuses bytes', async () => {
+      const text = largeFleetJson(300);
+      const put = IDBObjectStore.prototype.put;
+      jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        value,
+        key,
+      ) {
+        if (value instanceof Blob) throw new DOMException('Blobs are not supported here.', 'DataCloneError');
+        return put.call(this, value, key);
+      });
+      await keyValueStore.setItem('vehicles_list', bytesOf(text));
+      expect(await keyValueStore.getItem('vehicles_list')).toBe(text);
+    });
+  });
+
   it('rejects a write localStorage refuses, and keeps the value it had', async () => {
     await keyValueStore.setItem('active_filters', '{"userSearch":""}');
     jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './keyValueStore';
+import type { KeyValueStore, StoredText } from './keyValueStore';
 
 // localStorage holds about 5 MB per origin, and a fleet of 20,000 vehicles is
 // more than that on its own. Values from LARGE_VALUE characters on go to
@@ -83,8 +83,40 @@ async function readNow(key: string): Promise<string | null> {
   const local = localStorage.getItem(key);
   if (local !== IN_DATABASE) return local;
   const stored = await run<unknown>('readonly', (store) => store.get(key));
-  return typeof stored === 'string' ? stored : null;
+  if (typeof stored === 'string') return stored;
+  return stored instanceof Blob ? textOf(stored) : null;
 }
+
+/**
+ * Puts a large value. Bytes are put as they are: a Blob is stored by
+ * reference, where a 2 MB text would be copied and serialised on the page's
+ * thread. A browser that refuses Blobs in IndexedDB gets the text.
+ */
+async function putLarge(key: string, value: StoredText): Promise<void> {
+  if (typeof value === 'string') {
+    await run('readwrite', (store) => store.put(value, key));
+    return;
+  }
+  try {
+    await run('readwrite', (store) => store.put(value, key));
+  } catch {
+    const text = await textOf(value);
+    await run('readwrite', (store) => store.put(text, key));
+  }
+}
+
+/** A Blob's text (UTF-8); Safari before 14 has no Blob.text. */
+function textOf(bytes: Blob): Promise<string> {
+  if (typeof bytes.text === 'function') return bytes.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the stored value could not be read'));
+    reader.readAsText(bytes);
+  });
+}
+
+const sizeOf = (value: StoredText) => (typeof value === 'string' ? value.length : value.size);
 
 export const keyValueStore: KeyValueStore = {
   getItem(key) {
@@ -94,13 +126,15 @@ export const keyValueStore: KeyValueStore = {
 
   setItem(key, value) {
     return inOrder(key, async () => {
-      if (value.length < LARGE_VALUE) {
+      // Bytes are never fewer than the text's characters: a small Blob is a small text.
+      if (sizeOf(value) < LARGE_VALUE) {
+        const text = typeof value === 'string' ? value : await textOf(value);
         const wasInDatabase = localStorage.getItem(key) === IN_DATABASE;
-        localStorage.setItem(key, value);
+        localStorage.setItem(key, text);
         if (wasInDatabase) await dropFromDatabase(key);
         return;
       }
-      await run('readwrite', (store) => store.put(value, key));
+      await putLarge(key, value);
       // Only once the value has committed: a marker must never point at nothing.
       localStorage.setItem(key, IN_DATABASE);
     });

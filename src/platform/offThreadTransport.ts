@@ -8,4 +8,4 @@ import type { AxiosAdapter } from 'axios';
 
 export type OffThreadAdapter = AxiosAdapter | undefined;
 
-export { offThreadAdapter } from './offThreadTransport.native';
+export { offThreadAdapter, receivedBytes } from './offThreadTransport.native';

@@ -26,7 +26,7 @@ class FakeWorker {
               status,
               statusText: String(status),
               headers: new Map(Object.entries(headers)),
-              text: async () => text,
+              blob: async () => new Blob([text]),
             }),
           fail: () => reject(new TypeError('Failed to fetch')),
         });
@@ -45,6 +45,7 @@ class FakeWorker {
 }
 
 let WORKER_SOURCE = '';
+let receivedBytes: (response: object) => Blob | null;
 let client: AxiosInstance;
 
 beforeAll(() => {
@@ -54,6 +55,7 @@ beforeAll(() => {
   jest.isolateModules(() => {
     const transport = require('./offThreadTransport.web') as typeof import('./offThreadTransport.web');
     WORKER_SOURCE = transport.WORKER_SOURCE;
+    receivedBytes = transport.receivedBytes;
     client = axios.create({
       baseURL: 'http://backend.test',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t1' },
@@ -85,10 +87,17 @@ describe('the off-thread transport', () => {
       Authorization: 'Bearer t1',
       Accept: 'application/json, text/plain, */*',
     });
-    request.respond(200, '{"vehicles":[]}', { 'content-type': 'application/json' });
+    request.respond(200, '{"vehicles":[{"vehicle_description":"Tractor Ñandú"}]}', {
+      'content-type': 'application/json',
+    });
     const response = await answer;
-    expect(response).toMatchObject({ status: 200, data: '{"vehicles":[]}' });
+    expect(response).toMatchObject({
+      status: 200,
+      data: '{"vehicles":[{"vehicle_description":"Tractor Ñandú"}]}',
+    });
     expect(response.headers['content-type']).toBe('application/json');
+    // And the bytes it was decoded from, for storing it as it came.
+    expect(await receivedBytes(response)?.text()).toBe(response.data);
   });
 
   it('lets the client parse JSON as usual when no text is asked for', async () => {

@@ -4,7 +4,8 @@
 // (the bearer header, the refresh rule) run as for any request, and its
 // transformResponse reads the text, so callers see the same answers and the
 // same errors as from the default adapter. Requests with a body are not sent
-// this way.
+// this way. The answer's bytes come along as a Blob (see `receivedBytes`), so
+// that storing the answer as it came costs the page nothing.
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -25,7 +26,14 @@ interface Outgoing {
 }
 
 type Incoming =
-  | { id: number; status: number; statusText: string; headers: [string, string][]; text: string }
+  | {
+      id: number;
+      status: number;
+      statusText: string;
+      headers: [string, string][];
+      text: string;
+      bytes: Blob;
+    }
   | { id: number; failed: true };
 
 // The worker's own program; it knows nothing of the app. (Exported for its tests.)
@@ -42,14 +50,24 @@ onmessage = async (event) => {
   running.set(id, controller);
   try {
     const response = await fetch(url, { method, headers, credentials, signal: controller.signal });
-    const text = await response.text();
+    // Read once as bytes: the text is decoded from them, and the bytes go to
+    // the page by reference, to be stored without another copy.
+    const bytes = await response.blob();
+    const text = await bytes.text();
     if (!running.delete(id)) return;
-    postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text });
+    postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text, bytes });
   } catch {
     if (running.delete(id)) postMessage({ id, failed: true });
   }
 };
 `;
+
+const bytesOfResponse = new WeakMap<object, Blob>();
+
+/** The UTF-8 bytes that a response's text was decoded from, when it came through the worker. */
+export function receivedBytes(response: object): Blob | null {
+  return bytesOfResponse.get(response) ?? null;
+}
 
 let worker: Worker | null | undefined;
 let nextId = 0;
@@ -137,6 +155,7 @@ const workerAdapter = (config: InternalAxiosRequestConfig): Promise<AxiosRespons
         config,
         request,
       };
+      if (message.bytes instanceof Blob) bytesOfResponse.set(response, message.bytes);
       const validateStatus = config.validateStatus;
       if (!message.status || !validateStatus || validateStatus(message.status)) {
         resolve(response);

@@ -1,9 +1,15 @@
 import { vehicleTabs, type VehicleListResponse } from '../fleet/vehicleModel';
-import { offThreadAdapter } from '../platform/offThreadTransport';
+import type { StoredText } from '../platform/keyValueStore';
+import { offThreadAdapter, receivedBytes } from '../platform/offThreadTransport';
 import { Http } from '../session/Http';
 import { AnswerShapes, decodeAnswer, type AnswerShape } from './decodeAnswer';
 import { isRecord } from './decoders/primitives';
-import { decodeCompaniesList, decodeVehicleListResponse, type Company } from './decoders/fleetDecoders';
+import {
+  decodeCompaniesList,
+  decodeOwnedVehicleListResponse,
+  decodeVehicleListResponse,
+  type Company,
+} from './decoders/fleetDecoders';
 import {
   decodeVehicleDayResponse,
   decodeVehicleNowResponse,
@@ -15,15 +21,15 @@ import { getParams, TypeParams } from './params';
 import { Urls } from './urls';
 
 /**
- * The text of each vehicle-list answer exactly as the backend wrote it, kept
- * so that the fleet store can persist the answer without serialising
- * thousands of records again. Held by the decoded answer, and only as long as
- * it is.
+ * Each vehicle-list answer exactly as the backend wrote it (its text, or the
+ * bytes it was received as), kept so that the fleet store can persist the
+ * answer without serialising thousands of records again. Held by the decoded
+ * answer, and only as long as it is.
  */
-const answerTexts = new WeakMap<VehicleListResponse, string>();
+const answerTexts = new WeakMap<VehicleListResponse, StoredText>();
 
-/** The JSON text of the answer record as it came, or null when it did not come as such a text. */
-export function vehicleListAnswerText(answer: VehicleListResponse): string | null {
+/** The JSON of the answer record as it came, or null when it did not come as such a text. */
+export function vehicleListAnswerText(answer: VehicleListResponse): StoredText | null {
   return answerTexts.get(answer) ?? null;
 }
 
@@ -57,15 +63,18 @@ export const FleetServices = {
     });
     const text = typeof response.data === 'string' ? response.data : null;
     let body = response.data;
+    // Parsed here, the records are this function's alone and are decoded in place.
+    let decode = decodeVehicleListResponse;
     if (text !== null) {
       try {
         body = JSON.parse(text);
+        decode = decodeOwnedVehicleListResponse;
       } catch {
         // Left as text: decodeAnswer reports an answer that is not JSON.
       }
     }
-    const answer = decodeAnswer({ ...response, data: body }, decodeVehicleListResponse, AnswerShapes.listIn('vehicles'));
-    if (text !== null) answerTexts.set(answer, text);
+    const answer = decodeAnswer({ ...response, data: body }, decode, AnswerShapes.listIn('vehicles'));
+    if (text !== null) answerTexts.set(answer, receivedBytes(response) ?? text);
     return answer;
   },
 

@@ -1,11 +1,7 @@
 import { getCurrentLanguage } from '../i18n';
 import { reportHandledError } from '../platform/handledErrors';
-import { keyValueStore } from '../platform/keyValueStore';
-import {
-  InsuranceStorageKeys,
-  KeyValueStorageKeys,
-  type KeyValueStorageKey,
-} from './storageKeys';
+import { keyValueStore, type StoredText } from '../platform/keyValueStore';
+import { InsuranceStorageKeys, KeyValueStorageKeys, type KeyValueStorageKey } from './storageKeys';
 
 // Writes never fail their caller, so that the in-memory state always wins;
 // but a lost write means the next start shows older data than the user saw,
@@ -16,7 +12,7 @@ function reportLostWrite(key: string, error: unknown): void {
   reportHandledError(error, { storage: 'key-value', key });
 }
 
-async function write(key: KeyValueStorageKey, text: string): Promise<void> {
+async function write(key: KeyValueStorageKey, text: StoredText): Promise<void> {
   try {
     await keyValueStore.setItem(key, text);
   } catch (error) {
@@ -39,10 +35,13 @@ export async function saveInKeyValueStorage(key: KeyValueStorageKey, value: unkn
 /**
  * Stores a text that already is the JSON of the value (an answer body as it
  * arrived), as it is: a large list is then neither encoded a second time nor
- * held twice. The caller vouches that it is JSON; `getFromKeyValueStorage`
- * reads it back like any other value.
+ * held twice. The caller vouches that it is JSON (as text, or as the bytes it
+ * was received as); `getFromKeyValueStorage` reads it back like any other value.
  */
-export async function saveJsonTextInKeyValueStorage(key: KeyValueStorageKey, json: string): Promise<void> {
+export async function saveJsonTextInKeyValueStorage(
+  key: KeyValueStorageKey,
+  json: StoredText,
+): Promise<void> {
   await write(key, json);
 }
 
@@ -99,4 +98,3 @@ export async function saveLanguageInStorage(language: string): Promise<void> {
     reportLostWrite(KeyValueStorageKeys.language, error);
   }
 }
-

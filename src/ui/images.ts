@@ -37,9 +37,19 @@ export function getArrowImage(family: MarkerFamily, selected: boolean): ImageSou
   return selected ? pair.selected : pair.plain;
 }
 
+// Built once: every marker of every poll names one of these, and a name
+// built per marker would be a fresh string for each vehicle on each poll.
+const arrowImageNames = Object.fromEntries(
+  MarkerFamilies.map((family) => [
+    family,
+    { plain: `arrow-direction-${family}`, selected: `arrow-direction-${family}-selected` },
+  ]),
+) as Record<MarkerFamily, { plain: string; selected: string }>;
+
 /** The map's own name of a marker image, e.g. "arrow-direction-Apagado-selected". */
 export function arrowImageName(family: MarkerFamily, selected: boolean): string {
-  return `arrow-direction-${family}${selected ? '-selected' : ''}`;
+  const names = arrowImageNames[family];
+  return selected ? names.selected : names.plain;
 }
 
 export const skyblueGradient: ImageSourcePropType = require('../../assets/skyblue_gradient.png');

@@ -1,4 +1,9 @@
-import { decodeCompaniesList, decodeVehicle, decodeVehicleListResponse } from './fleetDecoders';
+import {
+  decodeCompaniesList,
+  decodeOwnedVehicleListResponse,
+  decodeVehicle,
+  decodeVehicleListResponse,
+} from './fleetDecoders';
 import {
   decodeInsuranceProperties,
   decodeRanchListResponse,
@@ -115,27 +120,35 @@ describe('readNumber', () => {
 });
 
 describe('vehicles', () => {
-  it('reads numbers sent as text, fills what is missing and keeps unknown fields', () => {
-    const answer = decodeVehicleListResponse({
-      vehicles: [
-        {
-          id: '12',
-          vehicle_description: null,
-          vin: 123,
-          vehicle_type: '3',
-          vehicle_state: 'x',
-          speed: '12.5',
-          timestamp: null,
-          flaws: 1,
-          position: { latitude: '-34.5', longitude: -56, timestamp: null, altitude: 30 },
-          brand: 'Acme',
-        },
-        null,
-        'not a vehicle',
-        { id: 13, position: { latitude: 'abc', longitude: -56 } },
-      ],
-      page: 1,
-    });
+  // Numbers sent as text, missing fields, unknown fields, things that are no vehicle.
+  const rawAnswer = () => ({
+    vehicles: [
+      {
+        id: '12',
+        vehicle_description: null,
+        vin: 123,
+        vehicle_type: '3',
+        vehicle_state: 'x',
+        speed: '12.5',
+        timestamp: null,
+        flaws: 1,
+        position: { latitude: '-34.5', longitude: -56, timestamp: null, altitude: 30 },
+        brand: 'Acme',
+      },
+      null,
+      'not a vehicle',
+      { id: 13, position: { latitude: 'abc', longitude: -56 } },
+    ],
+    page: 1,
+  });
+
+  it.each([
+    ['copying it, and leaving it as it was', decodeVehicleListResponse],
+    ['in place, for an answer just parsed', decodeOwnedVehicleListResponse],
+  ])('reads numbers sent as text, fills what is missing and keeps unknown fields, %s', (_label, decode) => {
+    const given = rawAnswer();
+    const answer = decode(given);
+    if (decode === decodeVehicleListResponse) expect(given).toStrictEqual(rawAnswer());
     expect(answer).toStrictEqual({
       page: 1,
       vehicles: [
@@ -450,7 +463,9 @@ describe('coordinates off the globe are no position', () => {
   ];
 
   it.each(coordinates)('vehicle position %p, %p: readable %p', (latitude, longitude, readable) => {
-    const [vehicle] = decodeVehicleListResponse({ vehicles: [{ id: 1, position: { latitude, longitude } }] }).vehicles;
+    const [vehicle] = decodeVehicleListResponse({
+      vehicles: [{ id: 1, position: { latitude, longitude } }],
+    }).vehicles;
     expect(vehicle?.position != null).toBe(readable);
   });
 
@@ -465,7 +480,9 @@ describe('coordinates off the globe are no position', () => {
   });
 
   it.each(coordinates)('geofence point %p, %p: kept %p', (lat, lng, readable) => {
-    const { geofences } = decodeGeofencesResponse({ geofences: [{ id: 1, polygons: [{ points: [{ lat, lng }] }] }] });
+    const { geofences } = decodeGeofencesResponse({
+      geofences: [{ id: 1, polygons: [{ points: [{ lat, lng }] }] }],
+    });
     expect(geofences[0]?.polygons[0]?.points).toHaveLength(readable ? 1 : 0);
   });
 
@@ -474,7 +491,9 @@ describe('coordinates off the globe are no position', () => {
     const detail = decodeRanchDetailRecord({
       polygon: {
         type: 'FeatureCollection',
-        features: [{ id: 1, geometry: { type: 'MultiPolygon', coordinates: [[[corner, [-58, -34], [-58.1, -34]]]] } }],
+        features: [
+          { id: 1, geometry: { type: 'MultiPolygon', coordinates: [[[corner, [-58, -34], [-58.1, -34]]]] } },
+        ],
       },
       bounds: { nw: corner, se: [-58, -34] },
     });

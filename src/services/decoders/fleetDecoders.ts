@@ -15,37 +15,44 @@ export interface Company {
   name: string;
 }
 
+// Decoders copy what they are given, so that a caller's object is never
+// changed. A record that nobody else holds (just parsed from an answer's text)
+// may instead be decoded in place: for the thousands of vehicles of every
+// poll, that spares a second copy of each one to allocate and collect.
+type Decoding = 'copy' | 'in place';
+
 /** A position needs both coordinates; without them there is nothing to place, so it is null. */
-export function decodeVehiclePosition(value: unknown): VehiclePosition | null {
+export function decodeVehiclePosition(value: unknown, decoding: Decoding = 'copy'): VehiclePosition | null {
   if (!isRecord(value)) return null;
   const latitude = readLatitude(value.latitude);
   const longitude = readLongitude(value.longitude);
   if (latitude === null || longitude === null) return null;
-  return {
-    ...value,
-    latitude,
-    longitude,
-    course: readNumber(value.course) ?? 0,
-    timestamp: readText(value.timestamp),
-  };
+  const position: Record<string, unknown> =
+    decoding === 'in place' ? (value as Record<string, unknown>) : { ...value };
+  position.latitude = latitude;
+  position.longitude = longitude;
+  position.course = readNumber(value.course) ?? 0;
+  position.timestamp = readText(value.timestamp);
+  return position as unknown as VehiclePosition;
 }
 
-function decodeVehicleRecord(record: JsonRecord): Vehicle {
-  return {
-    ...record,
-    id: readId(record.id),
-    vehicle_description: readText(record.vehicle_description),
-    vin: readText(record.vin),
-    vehicle_plate: readText(record.vehicle_plate),
-    vehicle_type: readNumber(record.vehicle_type),
-    vehicle_state: readNumber(record.vehicle_state),
-    speed: readNumber(record.speed),
-    timestamp: readText(record.timestamp),
-    // Flags: only truthiness counts.
-    flaws: Boolean(record.flaws),
-    alarms: Boolean(record.alarms),
-    position: decodeVehiclePosition(record.position),
-  };
+function decodeVehicleRecord(record: JsonRecord, decoding: Decoding = 'copy'): Vehicle {
+  const vehicle: Record<string, unknown> =
+    decoding === 'in place' ? (record as Record<string, unknown>) : { ...record };
+  // Each field is read before it is written: in place, both are the same object.
+  vehicle.id = readId(record.id);
+  vehicle.vehicle_description = readText(record.vehicle_description);
+  vehicle.vin = readText(record.vin);
+  vehicle.vehicle_plate = readText(record.vehicle_plate);
+  vehicle.vehicle_type = readNumber(record.vehicle_type);
+  vehicle.vehicle_state = readNumber(record.vehicle_state);
+  vehicle.speed = readNumber(record.speed);
+  vehicle.timestamp = readText(record.timestamp);
+  // Flags: only truthiness counts.
+  vehicle.flaws = Boolean(record.flaws);
+  vehicle.alarms = Boolean(record.alarms);
+  vehicle.position = decodeVehiclePosition(record.position, decoding);
+  return vehicle as unknown as Vehicle;
 }
 
 /** A vehicle, or null for something that is not a record at all. */
@@ -61,6 +68,18 @@ export function decodeVehicleList(value: unknown): Vehicle[] {
 export function decodeVehicleListResponse(value: unknown): VehicleListResponse {
   const record = asRecord(value);
   return { ...record, vehicles: decodeVehicleList(record.vehicles) };
+}
+
+/**
+ * The same, decoding the vehicles in place: only for a value that nothing
+ * else holds, such as one just parsed from the answer's text.
+ */
+export function decodeOwnedVehicleListResponse(value: unknown): VehicleListResponse {
+  const record = asRecord(value);
+  return {
+    ...record,
+    vehicles: readRecordList(record.vehicles, (vehicle) => decodeVehicleRecord(vehicle, 'in place')),
+  };
 }
 
 /**
