@@ -41,7 +41,7 @@ import { serveTiles } from '../e2e/tileServer.mjs';
 import { findChromium, freePort, root, unattendedEnv } from '../scripts/lib.mjs';
 
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [500, 2000, 5000];
-const TIMED_POLLS = Number(process.env.BENCH_POLLS) || 4;
+const TIMED_POLLS = Number(process.env.BENCH_POLLS) || 8;
 const TRACED_POLLS = 2;
 const PROFILED_POLLS = 3;
 const WARM_UP_POLLS = 1;
