@@ -4,10 +4,10 @@
 // IndexedDB, whose quota a large fleet does not exceed.
 
 /**
- * A value to store: its text, or that text's UTF-8 bytes as they were
- * received (a large answer fetched off the page's thread), which a store that
- * can keep bytes keeps without decoding them on the page. Either reads back
- * as the text.
+ * A value to store: its text, or that text's UTF-8 bytes in a Blob (a large
+ * answer fetched off the page's thread comes with one), which a store that can
+ * keep bytes keeps without copying them on the page. Either reads back as the
+ * text.
  */
 export type StoredText = string | Blob;
 

@@ -26,7 +26,7 @@ class FakeWorker {
               status,
               statusText: String(status),
               headers: new Map(Object.entries(headers)),
-              blob: async () => new Blob([text]),
+              text: async () => text,
             }),
           fail: () => reject(new TypeError('Failed to fetch')),
         });
@@ -96,7 +96,7 @@ describe('the off-thread transport', () => {
       data: '{"vehicles":[{"vehicle_description":"Tractor Ñandú"}]}',
     });
     expect(response.headers['content-type']).toBe('application/json');
-    // And the bytes it was decoded from, for storing it as it came.
+    // And the same text as bytes, for storing it without a copy on the page.
     expect(await receivedBytes(response)?.text()).toBe(response.data);
   });
 

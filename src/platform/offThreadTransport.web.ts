@@ -50,10 +50,10 @@ onmessage = async (event) => {
   running.set(id, controller);
   try {
     const response = await fetch(url, { method, headers, credentials, signal: controller.signal });
-    // Read once as bytes: the text is decoded from them, and the bytes go to
-    // the page by reference, to be stored without another copy.
-    const bytes = await response.blob();
-    const text = await bytes.text();
+    // The text, and its bytes as a Blob made here, off the page's thread:
+    // the page receives the Blob by reference and stores it without a copy.
+    const text = await response.text();
+    const bytes = new Blob([text], { type: 'application/json' });
     if (!running.delete(id)) return;
     postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text, bytes });
   } catch {
@@ -64,7 +64,7 @@ onmessage = async (event) => {
 
 const bytesOfResponse = new WeakMap<object, Blob>();
 
-/** The UTF-8 bytes that a response's text was decoded from, when it came through the worker. */
+/** A response's text as UTF-8 bytes, made in the worker, when it came through the worker. */
 export function receivedBytes(response: object): Blob | null {
   return bytesOfResponse.get(response) ?? null;
 }

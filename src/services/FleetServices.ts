@@ -21,8 +21,8 @@ import { getParams, TypeParams } from './params';
 import { Urls } from './urls';
 
 /**
- * Each vehicle-list answer exactly as the backend wrote it (its text, or the
- * bytes it was received as), kept so that the fleet store can persist the
+ * Each vehicle-list answer exactly as the backend wrote it (its text, or that
+ * text as bytes), kept so that the fleet store can persist the
  * answer without serialising thousands of records again. Held by the decoded
  * answer, and only as long as it is.
  */

@@ -35,8 +35,8 @@ export async function saveInKeyValueStorage(key: KeyValueStorageKey, value: unkn
 /**
  * Stores a text that already is the JSON of the value (an answer body as it
  * arrived), as it is: a large list is then neither encoded a second time nor
- * held twice. The caller vouches that it is JSON (as text, or as the bytes it
- * was received as); `getFromKeyValueStorage` reads it back like any other value.
+ * held twice. The caller vouches that it is JSON (as text, or as its UTF-8
+ * bytes); `getFromKeyValueStorage` reads it back like any other value.
  */
 export async function saveJsonTextInKeyValueStorage(
   key: KeyValueStorageKey,
