@@ -27,7 +27,7 @@
 // with --no-minify to read it), BENCH_TRACE=<prefix> the traces of the polls
 // whose longest task is measured (BENCH_TRACE_CATEGORIES=v8,blink,... adds
 // trace categories).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { Buffer } from 'node:buffer';
@@ -38,7 +38,7 @@ import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer.mjs';
 import { serveTiles } from '../e2e/tileServer.mjs';
-import { findChromium, freePort, root, unattendedEnv } from '../scripts/lib.mjs';
+import { findChromium, freePort, root, startDemoBackend, unattendedEnv } from '../scripts/lib.mjs';
 
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [500, 2000, 5000];
 const TIMED_POLLS = Number(process.env.BENCH_POLLS) || 8;
@@ -113,25 +113,7 @@ function tileTemplates(port) {
 // ---------------------------------------------------------------- backend and proxy
 
 async function startBackend() {
-  const port = await freePort();
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--large-fleet'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    let seen = '';
-    server.stdout.on('data', (chunk) => {
-      seen += chunk;
-      if (seen.includes('DEMO_SERVER_READY')) resolve();
-    });
-    server.stdout.resume();
-    server.on('exit', (code) => reject(new Error(`demo backend exited (${code})`)));
-  });
-  return {
-    port,
-    stop: () => new Promise((resolve) => (server.once('exit', resolve), server.kill('SIGTERM'))),
-  };
+  return startDemoBackend(await freePort(), ['--large-fleet']);
 }
 
 const VEHICLES_PATH = '/api/mobile/vehicles/panel/';

@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium, freePort, root, unattendedEnv } from '../scripts/lib.mjs';
+import { findChromium, freePort, root, startDemoBackend, unattendedEnv } from '../scripts/lib.mjs';
 import { serveStatic } from './staticServer.mjs';
 import { serveTiles } from './tileServer.mjs';
 
@@ -48,24 +48,7 @@ if (!reuse) {
   writeFileSync(portFile, JSON.stringify(ports));
 }
 
-// tsx itself, not npx: npx does not pass a signal on, which would leave the
-// backend running after the tests.
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--test'], {
-  cwd: root,
-  env: { ...env, PORT: String(ports.backend), HOST: '127.0.0.1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve, reject) => {
-  let seen = '';
-  server.stdout.on('data', (chunk) => {
-    seen += chunk;
-    if (seen.includes('DEMO_SERVER_READY')) resolve();
-  });
-  // Keep reading after the ready line, so the backend never writes into a full
-  // or closed pipe.
-  server.stdout.resume();
-  server.on('exit', (code) => reject(new Error(`demo backend exited (${code})`)));
-});
+const backend = await startDemoBackend(ports.backend, ['--test'], env);
 const statics = await serveStatic(outDir, appPort);
 
 // `node e2e/run.mjs login map` runs only the files whose names hold one of the words.
@@ -92,9 +75,7 @@ const tests = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1'
 });
 
 const status = await new Promise((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
-const stopped = new Promise((resolve) => server.on('exit', resolve));
-server.kill('SIGTERM');
-await stopped;
+await backend.stop();
 statics.close();
 tileServer.close();
 process.exit(status);

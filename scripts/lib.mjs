@@ -55,7 +55,9 @@ export function ensureChromium() {
     found = findChromium();
   }
   if (!found) {
-    console.error('Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+    console.error(
+      'Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
   return found;
@@ -71,6 +73,35 @@ export function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * Starts the demo backend on a loopback port with the given options (e.g.
+ * --test, --large-fleet) and resolves once it says it is ready. tsx itself,
+ * not npx: npx does not pass a signal on, which would leave the backend
+ * running after its caller. `stop()` ends it and resolves when it has exited.
+ */
+export async function startDemoBackend(port, options, env = process.env) {
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', ...options], {
+    cwd: root,
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    let seen = '';
+    server.stdout.on('data', (chunk) => {
+      seen += chunk;
+      if (seen.includes('DEMO_SERVER_READY')) resolve();
+    });
+    // Keep reading after the ready line, so the backend never writes into a
+    // full or closed pipe.
+    server.stdout.resume();
+    server.on('exit', (code) => reject(new Error(`demo backend exited (${code})`)));
+  });
+  return {
+    port,
+    stop: () => new Promise((resolve) => (server.once('exit', resolve), server.kill('SIGTERM'))),
+  };
 }
 
 export function start(command, args, options = {}) {
