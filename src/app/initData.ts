@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { ALREADY_STORED, useVehiclesStore } from '../fleet/useVehiclesStore';
 import { getBrandsFromCache, hasBrands } from '../map/brandsCache';
 import { useMapState } from '../map/useMapState';
 import { decodeStoredVehicleList, decodeVehicle, type Company } from '../services/decoders/fleetDecoders';
@@ -10,7 +10,7 @@ import { FleetServices } from '../services/FleetServices';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
 import { getCachedCompanies } from '../storage/cachedLists';
-import { getFromKeyValueStorage, getJsonTextFromKeyValueStorage } from '../storage/keyValueStorage';
+import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { useGlobalStore } from './useGlobalStore';
 
@@ -114,7 +114,10 @@ interface StartupCompanies {
   fromCache: boolean;
 }
 
-const fromCache = async (): Promise<StartupCompanies> => ({ companies: await getCachedCompanies(), fromCache: true });
+const fromCache = async (): Promise<StartupCompanies> => ({
+  companies: await getCachedCompanies(),
+  fromCache: true,
+});
 
 /**
  * Connected is not the same as answered: with a network but no usable answer
@@ -145,24 +148,16 @@ async function initCompanies(online: boolean, session: StartupSession, live: () 
   await initVehicles();
 }
 
-function parseJsonOrNull(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 async function initVehicles() {
   const vehicles = useVehiclesStore.getState();
   // Stored lists are outside input like any answer: read through the same
-  // decoders. Read as text, so that installing the list stores it back as
-  // it was, not re-encoded from its decoded records.
-  const text = await getJsonTextFromKeyValueStorage(KeyValueStorageKeys.vehicles_list).catch(() => null);
-  const stored = decodeStoredVehicleList(parseJsonOrNull(text));
+  // decoders. The list is installed as it is stored; writing it back would
+  // only copy megabytes onto themselves at every start.
+  const stored = decodeStoredVehicleList(
+    await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.vehicles_list).catch(() => null),
+  );
   if (stored.length > 0) {
-    await vehicles.setVehiclesInApp(stored, text);
+    await vehicles.setVehiclesInApp(stored, ALREADY_STORED);
     const selected = decodeVehicle(
       await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.selected_vehicle).catch(() => null),
     );
@@ -185,8 +180,11 @@ async function initBrands() {
 async function initStatistics(live: () => void) {
   const vehicles = useVehiclesStore.getState();
   const tab =
-    (await getFromKeyValueStorage<string>(KeyValueStorageKeys.statistics_active_tab).catch(() => null)) ?? 'now';
-  const statistics = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.statistics_response).catch(() => null);
+    (await getFromKeyValueStorage<string>(KeyValueStorageKeys.statistics_active_tab).catch(() => null)) ??
+    'now';
+  const statistics = await getFromKeyValueStorage<unknown>(KeyValueStorageKeys.statistics_response).catch(
+    () => null,
+  );
   live();
   vehicles.setStatisticsActiveTab(tab);
   // Cached like any answer, so read through the same decoder.

@@ -56,8 +56,15 @@ export interface VehiclesState {
   onVehicleDeselection: number;
 
   updateVehiclesList(companyId: number, isLastReport: boolean): Promise<void>;
-  /** `answerText`: the text of the answer the list was decoded from, stored as it came. */
-  setVehiclesInApp(vehicles: Vehicle[], answerText?: StoredText | null): Promise<void>;
+  /**
+   * `answerText`: the text of the answer the list was decoded from, stored as
+   * it came; `ALREADY_STORED` for a list read from the store, which is
+   * installed without being written back.
+   */
+  setVehiclesInApp(
+    vehicles: Vehicle[],
+    answerText?: StoredText | null | typeof ALREADY_STORED,
+  ): Promise<void>;
   /**
    * Starts or restarts the poll timer, unless the fleet judged (the answer
    * being handled, else the held unfiltered list) is empty.
@@ -117,6 +124,9 @@ const supersedeInstallations = () => {
   return installTicket;
 };
 
+/** Marks a list that was read from the store: installing it writes nothing. */
+export const ALREADY_STORED = Symbol('already stored');
+
 /**
  * Stores an installed list and its save time. A list that came in an answer
  * is stored as the answer's own text, so that thousands of records are not
@@ -128,9 +138,10 @@ const supersedeInstallations = () => {
  */
 async function saveVehiclesList(
   vehicles: Vehicle[],
-  answerText: StoredText | null,
+  answerText: StoredText | null | typeof ALREADY_STORED,
   superseded: () => boolean,
 ) {
+  if (answerText === ALREADY_STORED) return;
   await nextTask();
   if (superseded()) return;
   await saveInKeyValueStorage(KeyValueStorageKeys.vehicles_list_saved_time, getCurrentDateAsGlobal());

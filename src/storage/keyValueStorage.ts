@@ -45,15 +45,6 @@ export async function saveJsonTextInKeyValueStorage(
   await write(key, json);
 }
 
-/**
- * The stored text of a value as it is, or null when the key is missing or
- * empty: for a caller that decodes it and may store it back unchanged.
- */
-export async function getJsonTextFromKeyValueStorage(key: KeyValueStorageKey): Promise<string | null> {
-  const text = await keyValueStore.getItem(key);
-  return text == null || text === '' ? null : text;
-}
-
 /** The parsed value, or null when the key is missing, empty or holds null. Invalid JSON rejects. */
 export async function getFromKeyValueStorage<T>(key: KeyValueStorageKey): Promise<T | null> {
   const text = await keyValueStore.getItem(key);
