@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../i18n';
-import { Colors, hexToRgba } from '../ui/colors';
+import { blockingBackdrop } from '../ui/blockingBackdrop';
+import { Colors } from '../ui/colors';
 import { BordersWidth, FontSizes } from '../ui/theme';
 import { checkUpdateStatus, openStorePage } from './updateStatus';
 
@@ -33,7 +34,7 @@ export function ForceUpdateOverlay() {
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={ignoreCloseRequest}>
-      <View style={styles.backdrop} testID="force-update-overlay">
+      <View style={blockingBackdrop} testID="force-update-overlay">
         <View style={styles.card} aria-modal accessibilityViewIsModal>
           <Text style={styles.title} role="heading">
             {lang('Updates.available')}
@@ -55,12 +56,6 @@ export function ForceUpdateOverlay() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: hexToRgba(Colors.kestrava_dark_blue, 0.85),
-  },
   card: {
     maxWidth: '85%',
     marginHorizontal: 16,

@@ -6,7 +6,8 @@ import { termsAndConditionsSp } from '../../assets/terms/termsAndConditionsSp';
 import { languagesTypes, useLanguage, type LanguageCode } from '../i18n';
 import { UserServices } from '../services/UserServices';
 import { AuthContext } from '../session/AuthProvider';
-import { Colors, hexToRgba } from '../ui/colors';
+import { blockingBackdrop } from '../ui/blockingBackdrop';
+import { Colors } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
 import { IconMaterialTypes } from '../ui/icons';
 import { MarkdownRenderer } from '../ui/MarkdownRenderer';
@@ -88,7 +89,7 @@ export function TermsAndConditionsPopup() {
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={ignoreCloseRequest}>
-      <View style={styles.backdrop}>
+      <View style={blockingBackdrop}>
         <View style={styles.card} testID="terms-popup" aria-modal accessibilityViewIsModal>
           <Text style={styles.title} role="heading">
             {lang('Legal.terms_and_conditions.title')}
@@ -97,7 +98,12 @@ export function TermsAndConditionsPopup() {
             {languageButton(languagesTypes.sp, FLAG_ES, lang('utils.spanish'))}
             {languageButton(languagesTypes.pt, FLAG_BR, lang('utils.portuguese'))}
           </View>
-          <ScrollView style={styles.document} showsVerticalScrollIndicator persistentScrollbar testID="terms-document">
+          <ScrollView
+            style={styles.document}
+            showsVerticalScrollIndicator
+            persistentScrollbar
+            testID="terms-document"
+          >
             <MarkdownRenderer content={termsDocumentFor(selectedLang)} />
           </ScrollView>
           <View style={[styles.row, styles.answers]}>
@@ -128,12 +134,6 @@ export function TermsAndConditionsPopup() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: hexToRgba(Colors.kestrava_dark_blue, 0.85),
-  },
   card: {
     width: '90%',
     maxHeight: '94%',
