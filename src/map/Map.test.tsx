@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { advance } from '../../test/advanceTimers';
 import { stubHttp } from '../../test/httpStub';
 import type { MockMapHandle } from '../../test/mocks/react-native-maps';
 import { useGlobalStore } from '../app/useGlobalStore';
@@ -88,20 +89,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/**
- * Moves the clock on by `ms`, then lets the chains of deferred steps run out:
- * a step may redraw the map, whose rules post further steps.
- */
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  for (let round = 0; round < 3; round++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
 
 function showFleet(vehicles: Vehicle[], selected: Vehicle | null = null, follow = false) {
   useVehiclesStore.setState({ vehiclesList: vehicles, allVehiclesList: vehicles, selectedVehicle: selected });

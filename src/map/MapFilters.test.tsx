@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { advance } from '../../test/advanceTimers';
 import { pathOf, stubHttp } from '../../test/httpStub';
 import type { MockMapHandle } from '../../test/mocks/react-native-maps';
 import { useGlobalStore } from '../app/useGlobalStore';
@@ -60,16 +61,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function advance(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  for (let round = 0; round < 3; round++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
 
 async function renderMapWithCards() {
   const view = render(
