@@ -89,7 +89,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-
 function showFleet(vehicles: Vehicle[], selected: Vehicle | null = null, follow = false) {
   useVehiclesStore.setState({ vehiclesList: vehicles, allVehiclesList: vehicles, selectedVehicle: selected });
   useMapState.setState({ followVehicle: follow });
