@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { createRng } from '../server/prng';
 import { useVehiclesStore } from '../src/fleet/useVehiclesStore';
 import { Http } from '../src/session/Http';
 
@@ -24,18 +25,6 @@ const POLLS = 1000;
 const POLL_PERIOD = 10_000;
 
 // --- answer generator -------------------------------------------------------
-
-/** Small deterministic generator (mulberry32), so every run times the same fleet. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TYPE_NAMES = ['Automovil', 'Camion', 'Cosechadora', 'Sembradora', 'Fumigadora', 'Forestal', 'Acoplado'];
 const STATES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
@@ -76,7 +65,8 @@ function vehicleRecord(index: number, next: () => number) {
 }
 
 function fleetAnswerText(size: number): string {
-  const next = random(20260505);
+  // Seeded, so that every run measures the same input.
+  const next = createRng(20260505).next;
   return JSON.stringify({ vehicles: Array.from({ length: size }, (_, index) => vehicleRecord(index, next)) });
 }
 

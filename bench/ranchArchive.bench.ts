@@ -17,6 +17,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { PNG } from 'pngjs';
 
+import { createRng } from '../server/prng';
 import { config } from '../src/config';
 import type { SatellitalImage } from '../src/services/decoders/ranchDecoders';
 import { InsuranceDirectories, runArchiveJob, setRanchInfoSaver } from '../src/storage/ranchFiles';
@@ -30,21 +31,10 @@ const RANCH = 4242;
 
 // --- the archive ---------------------------------------------------------------
 
-/** Small deterministic generator (mulberry32), so every run unpacks the same archive. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A field seen from above: smooth bands of crop with sensor noise, as a layer PNG looks. */
 function layerPng(index: number): Buffer {
-  const next = random(index + 1);
+  // Seeded, so that every run measures the same input.
+  const next = createRng(index + 1).next;
   const png = new PNG({ width: SIDE, height: SIDE });
   const phase = next() * Math.PI * 2;
   for (let y = 0; y < SIDE; y++) {
