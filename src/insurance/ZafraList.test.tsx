@@ -285,6 +285,29 @@ describe('season list', () => {
     }
   });
 
+  it.each<[string, Reply]>([
+    ['fail', [500, {}]],
+    ['come anyway', [200, {}]],
+  ])(
+    "a season's ranches and outlines that %s after their session ended say nothing and install nothing",
+    async (_label, reply) => {
+      const held = deferred<Reply>();
+      backend = seasonsBackend((request) =>
+        pathOf(request) === PATHS.ranchs || pathOf(request) === PATHS.polygons ? held.promise : undefined,
+      );
+      await renderSeasons();
+      expect(requested(PATHS.ranchs)).toEqual([WINTER.id]);
+      // As a sign-out does: its requests are cancelled before the stores are reset.
+      endSessionActivity();
+      held.resolve(reply[0] === 200 ? [200, { ranchs: RANCHS_BY_SEASON[WINTER.id] }] : reply);
+      await act(settle);
+      await act(settle);
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(useZafras.getState().ranchList).toEqual([]);
+      expect(useZafras.getState().zafraPolygons).toBeNull();
+    },
+  );
+
   it('without a company the list stays empty and asks nothing', async () => {
     backend = seasonsBackend();
     useCompanyStore.setState({ selectedCompany: null });

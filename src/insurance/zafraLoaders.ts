@@ -19,6 +19,17 @@ function showRequestError(): void {
   AppAlert({ title: translate('Api.errorTitle'), message: '' });
 }
 
+/**
+ * Whether the session a load started in still lasts. Its answer, or its
+ * failure, belongs to nobody once that session has ended: every request is
+ * cancelled then, some before the stores are reset, and their failures must
+ * neither fill the next user's stores nor put an error over the login screen.
+ */
+function sessionOfThisLoad(): () => boolean {
+  const session = currentSessionGeneration();
+  return () => isCurrentSession(session);
+}
+
 const isOnline = () => useGlobalStore.getState().isConnectedToInternet;
 
 async function readOrNull<T>(read: () => Promise<T | null>): Promise<T | null> {
@@ -51,12 +62,9 @@ export async function loadZafrasFirstTime(): Promise<void> {
     return;
   }
   zafras.setIsGettingZafras(true);
-  // The answer is the list's only while its session and company last: a
-  // session that ended meanwhile (its request cancelled or refused) has
-  // nothing to show, least of all an error over the login screen.
-  const session = currentSessionGeneration();
-  const stillWanted = () =>
-    isCurrentSession(session) && useCompanyStore.getState().selectedCompany?.id === company.id;
+  // The answer is the list's only while its session and company last.
+  const sessionLasts = sessionOfThisLoad();
+  const stillWanted = () => sessionLasts() && useCompanyStore.getState().selectedCompany?.id === company.id;
   try {
     const { farmings } = await InsuranceServices.getZafrasForCompany(company.id);
     if (stillWanted()) void useZafras.getState().setZafraList(farmings, company.id);
@@ -77,11 +85,12 @@ export async function loadRanchsForZafra(zafra: Zafra): Promise<void> {
     return;
   }
   zafras.setIsGettingRanchsForZafra(true);
+  const sessionLasts = sessionOfThisLoad();
   try {
     const { ranchs } = await InsuranceServices.getRanchsListForZafra(zafra.id);
-    useZafras.getState().setRanchList(ranchs, zafra.id);
+    if (sessionLasts()) useZafras.getState().setRanchList(ranchs, zafra.id);
   } catch {
-    if (useZafras.getState().selectedZafra?.id === zafra.id) {
+    if (sessionLasts() && useZafras.getState().selectedZafra?.id === zafra.id) {
       useZafras.getState().setRanchList([], zafra.id);
       showRequestError();
     }
@@ -101,10 +110,11 @@ export async function loadPolygonsForZafra(zafra: Zafra): Promise<void> {
     return;
   }
   if (!isOnline()) return;
+  const sessionLasts = sessionOfThisLoad();
   try {
     const polygons = await InsuranceServices.getRanchPolygonsForZafra(zafra.id);
-    useZafras.getState().setZafraPolygons(polygons, zafra.id);
+    if (sessionLasts()) useZafras.getState().setZafraPolygons(polygons, zafra.id);
   } catch {
-    if (useZafras.getState().selectedZafra?.id === zafra.id) showRequestError();
+    if (sessionLasts() && useZafras.getState().selectedZafra?.id === zafra.id) showRequestError();
   }
 }
