@@ -2,6 +2,7 @@
 // address, and the demo backend's test control.
 import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { patience } from './patience';
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
@@ -94,7 +95,7 @@ export function useBrowser(
     await context?.close();
     context = await browser.newContext(contextOptions);
     page = await context.newPage();
-    page.setDefaultTimeout(20_000);
+    page.setDefaultTimeout(patience);
   });
   after(async () => {
     await context?.close();
