@@ -199,8 +199,11 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
   };
 
   const startNewNote = () => {
-    // The list would lie over the form and its buttons.
-    if (panelBuilt) panelRef.current?.close();
+    // The list would lie over the form and its buttons: it goes, and "Ver
+    // Notas" builds it again.
+    setPanelBuilt(false);
+    setPanelPosition(0);
+    setRanchNotesAreVisible(false);
     setMarkersOn(true);
     viewRef.current?.focusPolygons();
     void tapNewNote({ ranchId, polygons: polygonCollections, bounds, isPublic: hasProducerInsurance });
