@@ -160,12 +160,17 @@ export const pt: TextTable = {
         confirm_delete: 'Realmente deseja excluir a nota?',
         text: 'Notas',
         saved: 'Nota salva',
-        no_internet_note: 'A nota será armazenada definitivamente na Chácara quando houver conexão com a internet',
+        sent_note: 'A nota foi enviada à Chácara.',
+        no_internet_note:
+          'A nota será armazenada definitivamente na Chácara quando houver conexão com a internet',
         out_of_bounds: {
           title: 'Fora dos limites da chácara',
-          message: 'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
+          message:
+            'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
         },
         outbox: {
+          sent: 'Enviada',
+          refused_short: 'Recusada',
           pending_one: '1 nota pendente de envio',
           pending_many: '{n} notas pendentes de envio',
           refused_one: '1 nota recusada pelo servidor',
@@ -189,7 +194,8 @@ export const pt: TextTable = {
         },
         no_location: {
           title: 'Sem localização',
-          message: 'Não foi possível obter a localização, portanto a nota será posicionada, inicialmente, dentro da chácara.',
+          message:
+            'Não foi possível obter a localização, portanto a nota será posicionada, inicialmente, dentro da chácara.',
         },
       },
     },
@@ -202,6 +208,8 @@ export const pt: TextTable = {
       missingPerformanceImage: 'Não foi possível mostrar a imagem de rendimento',
     },
     ranchMap: {
+      loadingImage: 'Carregando imagem...',
+      notSentBadge: 'Notas não enviadas: {n}',
       notesMenu: 'Menu de notas',
       closeNotesMenu: 'Fechar o menu de notas',
       focusRanch: 'Centralizar a chácara',

@@ -160,12 +160,17 @@ export const sp = {
         confirm_delete: 'Realmente desea eliminar la nota?',
         text: 'Notas',
         saved: 'Nota guardada',
-        no_internet_note: 'La nota se almacenará definitivamente en la Chacra cuando tenga conexión a Internet',
+        sent_note: 'La nota se envió a la Chacra.',
+        no_internet_note:
+          'La nota se almacenará definitivamente en la Chacra cuando tenga conexión a Internet',
         out_of_bounds: {
           title: 'Fuera de los limites de la chacra',
-          message: 'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
+          message:
+            'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
         },
         outbox: {
+          sent: 'Enviada',
+          refused_short: 'Rechazada',
           pending_one: '1 nota pendiente de envío',
           pending_many: '{n} notas pendientes de envío',
           refused_one: '1 nota rechazada por el servidor',
@@ -189,7 +194,8 @@ export const sp = {
         },
         no_location: {
           title: 'Ubicación no disponible',
-          message: 'No se pudo obtener la ubicación, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
+          message:
+            'No se pudo obtener la ubicación, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
         },
       },
     },
@@ -202,6 +208,8 @@ export const sp = {
       missingPerformanceImage: 'No se pudo mostrar la imagen de rinde',
     },
     ranchMap: {
+      loadingImage: 'Cargando imagen...',
+      notSentBadge: 'Notas sin enviar: {n}',
       notesMenu: 'Menú de notas',
       closeNotesMenu: 'Cerrar el menú de notas',
       focusRanch: 'Centrar la chacra',

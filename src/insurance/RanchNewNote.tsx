@@ -65,7 +65,10 @@ function NewNoteForm({ ranchId, onClose }: RanchNewNoteProps) {
     close();
     AppAlert({
       title: lang('Insurance.ranchDetail.notes.saved'),
-      message: outcome.offline ? lang('Insurance.ranchDetail.notes.no_internet_note') : '',
+      // Said either way, so that the user knows whether the note is still only on the phone.
+      message: outcome.offline
+        ? lang('Insurance.ranchDetail.notes.no_internet_note')
+        : lang('Insurance.ranchDetail.notes.sent_note'),
     });
     return true;
   };

@@ -202,7 +202,7 @@ describe('writing a note', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     const [first, second] = notePosts().map((r) => JSON.parse(String(r.data)));
     expect(second.client_id).toBe(first.client_id);
-    expect(lastAlert()).toMatchObject({ title: 'Nota guardada', message: '' });
+    expect(lastAlert()).toMatchObject({ title: 'Nota guardada', message: 'La nota se envió a la Chacra.' });
   });
 
   it('cancelled drops the note being placed and the photos picked for it', async () => {
