@@ -234,6 +234,10 @@ export async function openZipArchive(
   if (central.length !== centralSize) throw new CorruptArchiveError('central directory cut short');
   const entries: ZipEntry[] = [];
   const nameLengths: number[] = [];
+  // The local header's length as the directory suggests it (writers mostly
+  // repeat the same name and extra field there), so that header and data come
+  // in one read: on the web every read is a round trip to the browser's store.
+  const headerGuesses = new Map<number, number>();
   let at = 0;
   for (let index = 0; index < entryCount; index++) {
     if (at + CENTRAL_SIZE > central.length || u32(central, at) !== CENTRAL_SIGNATURE) {
@@ -258,6 +262,7 @@ export async function openZipArchive(
       localHeaderOffset: u32(central, at + 42),
     });
     nameLengths.push(nameLength);
+    headerGuesses.set(u32(central, at + 42), LOCAL_SIZE + nameLength + extraLength);
     at = next;
   }
   const spanEnds = spanLimits(entries, nameLengths, centralOffset);
@@ -269,17 +274,26 @@ export async function openZipArchive(
       if (entry.encrypted || (entry.method !== 0 && entry.method !== 8)) {
         throw new CorruptArchiveError(`entry ${entry.name} uses a method we do not read`);
       }
-      const header = await reader.read(entry.localHeaderOffset, LOCAL_SIZE);
-      if (header.length !== LOCAL_SIZE || u32(header, 0) !== LOCAL_SIGNATURE) {
+      const spanEnd = spanEnds.get(entry.localHeaderOffset) ?? centralOffset;
+      const guess = headerGuesses.get(entry.localHeaderOffset) ?? LOCAL_SIZE;
+      const first = await reader.read(
+        entry.localHeaderOffset,
+        Math.max(LOCAL_SIZE, Math.min(guess + entry.compressedSize, spanEnd - entry.localHeaderOffset)),
+      );
+      if (first.length < LOCAL_SIZE || u32(first, 0) !== LOCAL_SIGNATURE) {
         throw new CorruptArchiveError(`entry ${entry.name} has no local header`);
       }
-      const dataStart = entry.localHeaderOffset + LOCAL_SIZE + u16(header, 26) + u16(header, 28);
-      if (dataStart + entry.compressedSize > (spanEnds.get(entry.localHeaderOffset) ?? centralOffset)) {
+      const headerLength = LOCAL_SIZE + u16(first, 26) + u16(first, 28);
+      const dataStart = entry.localHeaderOffset + headerLength;
+      if (dataStart + entry.compressedSize > spanEnd) {
         throw new CorruptArchiveError(
           `entry ${entry.name} runs into the next entry or past the archive's data`,
         );
       }
-      const compressed = await reader.read(dataStart, entry.compressedSize);
+      const compressed =
+        headerLength + entry.compressedSize <= first.length
+          ? first.subarray(headerLength, headerLength + entry.compressedSize)
+          : await reader.read(dataStart, entry.compressedSize);
       if (compressed.length !== entry.compressedSize)
         throw new CorruptArchiveError(`entry ${entry.name} cut short`);
       let content: Uint8Array;
