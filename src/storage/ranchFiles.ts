@@ -50,7 +50,7 @@ export const RanchFileLimits = {
    * hundred layer images; every entry costs a read, a write and a move, so
    * this bounds how long an archive can keep the phone busy.
    */
-  MAX_ENTRIES: 10_000,
+  MAX_ENTRIES: 5_000,
   /**
    * Unpacked bytes per compressed byte, for an entry and for the archive as a
    * whole. Layer PNGs are compressed already and barely shrink again; only a
