@@ -1,5 +1,6 @@
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { SyncStore } from '../insurance/SyncStore';
 import { useZafras } from '../insurance/useZafras';
 import { useMapState } from '../map/useMapState';
 import { endSessionActivity } from '../session/sessionScope';
@@ -52,6 +53,9 @@ async function endSession(signOut: () => Promise<void>): Promise<void> {
   endSessionActivity();
   useVehiclesStore.getState().clearLastReportInterval();
   try {
+    // Its sends were cancelled above; it is waited for, so that nothing it
+    // still writes lands in the cache after it has been cleared.
+    await SyncStore.getState().stopSync();
     // The cache clearing deletes the refresh token: its revocation starts first.
     await revokeStoredRefreshToken();
     await clearCacheData();

@@ -114,6 +114,17 @@ export const initialRanchsState = {
   ranchNotesAreVisible: false,
 };
 
+/** A 200 answer to a send that does not carry the stored note. */
+class UnconfirmedSend extends Error {
+  constructor() {
+    super('the answer carries no stored note');
+  }
+}
+
+const isStoredNoteId = (id: RanchNote['id']) =>
+  (typeof id === 'number' && Number.isFinite(id)) ||
+  (typeof id === 'string' && id.trim() !== '' && id !== 'TEMP_NOTE');
+
 /** Ranch ids reach the services and the file layer as numbers. */
 const asNumber = (key: string) => Number(key);
 
@@ -285,7 +296,12 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
       try {
         if (key === null) throw new Error('no ranch');
         const answer = await RanchServices.addNote(asNumber(key), note);
-        if (answer.ranch_note == null) throw new Error('the answer carries no note');
+        // Only the stored note's id confirms the send: a 200 without one (an
+        // empty note, an id of null) says nothing was stored, and the note
+        // stays pending rather than giving way to an empty copy.
+        if (answer.ranch_note == null || !isStoredNoteId(answer.ranch_note.id)) {
+          throw new UnconfirmedSend();
+        }
         saved = keepLocalPhotos(asServerNote({ ...answer.ranch_note, ranchId: asNumber(key) }), note);
       } catch (error) {
         set({ pendingSubmitNote: false });
