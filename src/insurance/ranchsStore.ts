@@ -72,15 +72,22 @@ export interface RanchsState {
   setRanchPerformanceImage(path: string | null): void;
   /** Shows the ranch's notes and saves them as its cached notes. */
   setRanchNotes(notes: unknown, ranchId: RanchId): Promise<void>;
-  /** Appends a note of the ranch; the first notes given to the store make it show that ranch. */
-  addNoteToRanchNotes(note: RanchNote, ranchId: RanchId): Promise<void>;
+  /**
+   * Appends a note of the ranch; the first notes given to the store make it
+   * show that ranch. Resolves to whether the note was stored: when the cache
+   * could not be written the note is taken off the list again.
+   */
+  addNoteToRanchNotes(note: RanchNote, ranchId: RanchId): Promise<boolean>;
   removeRanchNoteById(noteId: RanchNote['id'], ranchId: RanchId): Promise<void>;
-  /** Rewrites the ranch's note with that id, where it is held; nothing when it is gone. */
+  /**
+   * Rewrites the ranch's note with that id, where it is held; nothing when it
+   * is gone. Resolves to whether the ranch's cache entry was written.
+   */
   updateRanchNote(
     noteId: RanchNote['id'],
     ranchId: RanchId,
     update: (note: RanchNote) => RanchNote,
-  ): Promise<void>;
+  ): Promise<boolean>;
   refreshRanchNotes(ranchId: RanchId): Promise<void>;
   mergeServerRanchNotes(serverNotes: RanchNote[], ranchId: RanchId): Promise<void>;
   syncRanchNotesInCache(ranchId: RanchId, notes: RanchNote[]): Promise<void>;
@@ -233,9 +240,13 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
 
     async addNoteToRanchNotes(note, ranchId) {
       const key = ranchKey(ranchId);
-      if (key === null) return;
+      if (key === null) return false;
       if (showsNotesOf(key)) showNotes(key, appendNote(get().ranchNotes, note));
-      await updateRanchInfo(key, (entry) => ({ ranchNotes: appendNote(entry.notes, note) }));
+      const stored = await updateRanchInfo(key, (entry) => ({ ranchNotes: appendNote(entry.notes, note) }));
+      if (stored !== undefined) return true;
+      // Shown but not stored, it would be gone after a restart and never sent.
+      if (get().ranchNotesRanchId === key) showNotes(key, removeNoteById(get().ranchNotes, note.id));
+      return false;
     },
 
     async removeRanchNoteById(noteId, ranchId) {
@@ -247,9 +258,12 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
 
     async updateRanchNote(noteId, ranchId, update) {
       const key = ranchKey(ranchId);
-      if (key === null) return;
+      if (key === null) return false;
       if (showsNotesOf(key)) showNotes(key, updateNoteById(get().ranchNotes, noteId, update));
-      await updateRanchInfo(key, (entry) => ({ ranchNotes: updateNoteById(entry.notes, noteId, update) }));
+      const stored = await updateRanchInfo(key, (entry) => ({
+        ranchNotes: updateNoteById(entry.notes, noteId, update),
+      }));
+      return stored !== undefined;
     },
 
     async refreshRanchNotes(ranchId) {
