@@ -17,6 +17,8 @@ import {
   withoutSendingMark,
   withSendingMark,
 } from './noteOutbox';
+import { getUsername } from '../storage/keyValueStorage';
+import { releaseHeldNotes } from './heldNotes';
 import { deleteNotePhotos } from './notePhotos';
 import { getAllPendingRanchNotes, getRanchInfoFromCache, ranchKey, type RanchId } from './ranchInfoCache';
 import { sameNoteId } from './ranchNoteLists';
@@ -194,6 +196,9 @@ export const SyncStore = create<SyncState>()((set, get) => {
   const runQueue = async (generation: number, ignoreWait: boolean) => {
     const goesOn = () => !runtime.stopped && isCurrentSession(generation) && sessionIsOpen();
     try {
+      // The notes held for this account since an earlier session ended go out with this run.
+      const owner = await getUsername();
+      if (owner !== null && goesOn()) await releaseHeldNotes(owner);
       const queue = await getAllPendingRanchNotes();
       for (const collected of queue) {
         if (!goesOn()) return;
