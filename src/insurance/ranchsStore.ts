@@ -6,7 +6,7 @@ import type { RanchSummary } from '../services/decoders/insuranceDecoders';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
 import {
   clearImageReencoderCache,
-  getCompressedImage,
+  keepYieldImage,
   saveAndExtractZipToRanch,
   updateRanchNotesImgsWithLocalUrls,
 } from '../storage/ranchFiles';
@@ -206,7 +206,8 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
           if (key === null) throw new Error('no ranch');
           const answer = await RanchServices.getRanchPerformanceImages(asNumber(key));
           if (answer.performance_telemetry_transparent === '') throw new Error('no performance layer');
-          path = await getCompressedImage(answer.performance_telemetry_transparent);
+          // Kept in the ranch's folder: the re-encoder's is emptied before every new one.
+          path = await keepYieldImage(key, answer.performance_telemetry_transparent);
         } catch {
           path = null;
         }
