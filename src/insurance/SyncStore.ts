@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useGlobalStore } from '../app/useGlobalStore';
-import { withSenderLock } from '../platform/senderLock';
+import { announceSender, senderIsRunning, withSenderLock } from '../platform/senderLock';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 import { currentSessionGeneration, isCurrentSession, sessionIsOpen } from '../session/sessionScope';
 import {
@@ -76,6 +76,8 @@ export const SENDER_ID = `${Date.now().toString(36)}-${Math.random().toString(36
 
 const LOCK_NAME = 'kestrava-note-outbox';
 
+announceSender(SENDER_ID);
+
 /** What the store works on but draws nothing from; it lives as long as the process. */
 const runtime = {
   run: null as Promise<void> | null,
@@ -108,17 +110,29 @@ async function storedNote(ranch: string, noteId: RanchNote['id']): Promise<Ranch
 }
 
 /**
+ * Another sender's mark on the note when that sender no longer runs (its tab
+ * was closed, the app was killed mid-send): such a mark holds nothing back.
+ */
+async function staleMarkOf(note: RanchNote): Promise<string | null> {
+  const by = sendingByOf(note, Date.now());
+  if (by === null || by === SENDER_ID) return null;
+  return (await senderIsRunning(by)) ? null : by;
+}
+
+/**
  * Marks the stored note as being sent by this sender and reads it back.
  * False when another sender holds it, or when it is gone or no longer waiting.
+ * `stale` is a mark that may be taken over.
  */
-async function claim(ranch: string, noteId: RanchNote['id']): Promise<boolean> {
+async function claim(ranch: string, noteId: RanchNote['id'], stale: string | null = null): Promise<boolean> {
   const now = Date.now();
+  const free = (stored: RanchNote) =>
+    sendingLapsesAt(stored, now, SENDER_ID) === null ||
+    (stale !== null && sendingByOf(stored, now) === stale);
   await ranchsStore
     .getState()
     .updateRanchNote(noteId, ranch, (stored) =>
-      stored.pendingSubmission === true && sendingLapsesAt(stored, now, SENDER_ID) === null
-        ? withSendingMark(stored, SENDER_ID, now)
-        : stored,
+      stored.pendingSubmission === true && free(stored) ? withSendingMark(stored, SENDER_ID, now) : stored,
     );
   const stored = await storedNote(ranch, noteId);
   return (
@@ -205,10 +219,12 @@ export const SyncStore = create<SyncState>()((set, get) => {
         if (!collected.ranch || ranchKey(collected.ranch) === null) continue;
         // The note may have been sent, refused, edited or discarded since the
         // queue was read, or taken by another sender: what is stored now decides.
-        const note = await storedNote(collected.ranch, collected.id);
-        if (note === null || runtime.inFlight.has(noteKey(note.id))) continue;
+        const stored = await storedNote(collected.ranch, collected.id);
+        if (stored === null || runtime.inFlight.has(noteKey(stored.id))) continue;
+        const stale = await staleMarkOf(stored);
+        const note = stale === null ? stored : withoutSendingMark(stored);
         if (!isDueForSending(note, Date.now(), { sender: SENDER_ID, ignoreWait })) continue;
-        if (!goesOn() || !(await claim(collected.ranch, note.id))) continue;
+        if (!goesOn() || !(await claim(collected.ranch, note.id, stale))) continue;
         if (!goesOn()) {
           await release(collected.ranch, note.id);
           return;

@@ -48,7 +48,9 @@ export interface RanchInfoChanges {
 
 type Entries = Record<string, unknown>;
 
-const ranchInfoQueue = createSerialQueue();
+// Shared with the other tabs of the web app: the notes' sending marks and a
+// sent note's replacement must never be undone by another tab's older copy.
+const ranchInfoQueue = createSerialQueue('kestrava-ranch-info');
 const satellitalValuesQueue = createSerialQueue();
 
 const RANCH_KEY = /^\d+$/;

@@ -12,4 +12,15 @@
  */
 export type WithSenderLock = <T>(name: string, work: () => Promise<T>, signal?: AbortSignal) => Promise<T>;
 
-export { withSenderLock } from './senderLock.native';
+/** Makes this copy of the app known, under its sender id, as running, for as long as it runs. */
+export type AnnounceSender = (id: string) => void;
+
+/**
+ * Whether the copy of the app with that sender id still runs. A note it
+ * marked as being sent and left behind (a tab closed, the app killed
+ * mid-send) may then be sent at once. Where that cannot be known, it counts
+ * as running and its mark holds until it lapses.
+ */
+export type SenderIsRunning = (id: string) => Promise<boolean>;
+
+export { announceSender, senderIsRunning, withSenderLock } from './senderLock.native';

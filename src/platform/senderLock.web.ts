@@ -1,4 +1,4 @@
-import type { WithSenderLock } from './senderLock';
+import type { AnnounceSender, SenderIsRunning, WithSenderLock } from './senderLock';
 
 interface LockManagerLike {
   request(
@@ -6,6 +6,7 @@ interface LockManagerLike {
     options: { signal?: AbortSignal },
     callback: () => Promise<unknown>,
   ): Promise<unknown>;
+  query?(): Promise<{ held?: { name?: string }[] }>;
 }
 
 function lockManager(): LockManagerLike | null {
@@ -13,14 +14,39 @@ function lockManager(): LockManagerLike | null {
   return locks && typeof locks.request === 'function' ? locks : null;
 }
 
-export const withSenderLock: WithSenderLock = async (name, work, signal) => {
+const runningLock = (id: string) => `kestrava-sender:${id}`;
+
+export const withSenderLock: WithSenderLock = async <T>(
+  name: string,
+  work: () => Promise<T>,
+  signal?: AbortSignal,
+): Promise<T> => {
   if (signal?.aborted) throw signal.reason ?? new Error('aborted');
   const locks = lockManager();
   // Without Web Locks the notes' own sending marks keep the tabs apart.
   if (locks === null) return work();
-  let result: Awaited<ReturnType<typeof work>> | undefined;
+  let result: { value: T } | null = null;
   await locks.request(name, signal ? { signal } : {}, async () => {
-    result = await work();
+    result = { value: await work() };
   });
-  return result as Awaited<ReturnType<typeof work>>;
+  return (result as { value: T } | null)!.value;
+};
+
+// A lock held for the tab's whole life: the browser lets it go when the tab
+// is closed or crashes, which is how the other tabs tell.
+export const announceSender: AnnounceSender = (id) => {
+  const locks = lockManager();
+  if (locks === null) return;
+  void locks.request(runningLock(id), {}, () => new Promise<never>(() => {})).catch(() => undefined);
+};
+
+export const senderIsRunning: SenderIsRunning = async (id) => {
+  const locks = lockManager();
+  if (locks === null || typeof locks.query !== 'function') return true;
+  try {
+    const { held = [] } = await locks.query();
+    return held.some((lock) => lock.name === runningLock(id));
+  } catch {
+    return true;
+  }
 };
