@@ -54,9 +54,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const auth = createAuth({ now, largeFleet: options.largeFleet === true });
   const resets: (() => void)[] = [];
-  const testSettings: TestSettings = { notesIgnoreClientId: false };
+  const testSettings: TestSettings = { notesIgnoreClientId: false, notePostDelayMs: 0 };
   resets.push(() => {
     testSettings.notesIgnoreClientId = false;
+    testSettings.notePostDelayMs = 0;
   });
   const deps: RouteDeps = {
     testSettings,

@@ -132,12 +132,24 @@ export function registerTestControl(
   const currentConfig = () => ({
     accessTokenLifetime: auth.accessTokenLifetime(),
     notesIgnoreClientId: settings.notesIgnoreClientId,
+    notePostDelayMs: settings.notePostDelayMs,
   });
 
   app.get(`${PREFIX}config`, async () => currentConfig());
 
   app.post(`${PREFIX}config`, async (request, reply) => {
-    const { accessTokenLifetime, notesIgnoreClientId } = body(request);
+    const { accessTokenLifetime, notesIgnoreClientId, notePostDelayMs } = body(request);
+    if (notePostDelayMs !== undefined) {
+      if (
+        typeof notePostDelayMs !== 'number' ||
+        !Number.isInteger(notePostDelayMs) ||
+        notePostDelayMs < 0 ||
+        notePostDelayMs > 10_000
+      ) {
+        return reply.code(400).send({ detail: 'notePostDelayMs must be a whole number of ms, 0 to 10000.' });
+      }
+      settings.notePostDelayMs = notePostDelayMs;
+    }
     if (notesIgnoreClientId !== undefined) {
       if (typeof notesIgnoreClientId !== 'boolean') {
         return reply.code(400).send({ detail: 'notesIgnoreClientId must be true or false.' });

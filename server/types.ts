@@ -35,4 +35,6 @@ export interface TestSettings {
    * the phone's local ids would: a note sent twice is then stored twice.
    */
   notesIgnoreClientId: boolean;
+  /** How long a note post waits before it is handled, so that two senders' posts overlap. */
+  notePostDelayMs: number;
 }

@@ -50,7 +50,7 @@ function buildApp(): { app: FastifyInstance; reset(): void } {
     },
     now: () => Date.parse('2026-12-22T15:00:00Z'),
     onReset: (reset) => resets.push(reset),
-    testSettings: { notesIgnoreClientId: false },
+    testSettings: { notesIgnoreClientId: false, notePostDelayMs: 0 },
     // A trailing slash must not double the slash in the links.
     publicUrl: () => `${BASE}/`,
   };
