@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   decodeRanchNote,
+  decodeRanchNotesResponse,
   decodeSatellitalValues,
   type RanchNote,
   type SatellitalImage,
@@ -193,6 +194,23 @@ describe('saveRanchInfo', () => {
       expect(deleted).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('notes from the server with fields the app does not know', () => {
+  it('are all cached, unknown fields kept, except one nested thousands deep', async () => {
+    // As it arrives: text, parsed by the HTTP client (parsing is not what overflows).
+    const deep = `${'{"nested":'.repeat(6_000)}"fondo"${'}'.repeat(6_000)}`;
+    const answer = JSON.parse(
+      `{"ranch_notes":[{"id":1,"text":"honda","extra":${deep},"color":"rojo"},{"id":2,"text":"llana","tags":["a"]}]}`,
+    );
+    const { ranch_notes: notes } = decodeRanchNotesResponse(answer);
+    await saveRanchInfo(1, { ranchNotes: notes });
+    const cached = (await getRanchInfoFromCache(1))!.notes as (RanchNote & Record<string, unknown>)[];
+    expect(cached.map((n) => [n.id, n.text, n.color, n.tags, 'extra' in n])).toEqual([
+      [1, 'honda', 'rojo', undefined, false],
+      [2, 'llana', undefined, ['a'], false],
+    ]);
+  });
 });
 
 describe('getRanchInfoFromCache', () => {
