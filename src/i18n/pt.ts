@@ -173,6 +173,7 @@ export const pt: TextTable = {
           pending_many: '{n} notas pendentes de envio',
           refused_one: '1 nota recusada pelo servidor',
           refused_many: '{n} notas recusadas pelo servidor',
+          send_now: 'Enviar agora',
           sending: 'Enviando notas...',
           pending: 'Pendente de envio',
           refused: 'Recusada pelo servidor:',

@@ -173,6 +173,7 @@ export const sp = {
           pending_many: '{n} notas pendientes de envío',
           refused_one: '1 nota rechazada por el servidor',
           refused_many: '{n} notas rechazadas por el servidor',
+          send_now: 'Enviar ahora',
           sending: 'Enviando notas...',
           pending: 'Pendiente de envío',
           refused: 'Rechazada por el servidor:',
