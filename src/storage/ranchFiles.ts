@@ -588,8 +588,10 @@ export async function keepYieldImage(ranchId: RanchId, source: string): Promise<
   const folder = joinPath(ranchFolder(segment), `${YIELD_FOLDER}/`);
   const kept = await reencodeInto(source, 'png', `${folder}${uniqueName()}.png`);
   try {
+    // Compared by name: a platform may spell the folder's address its own way.
+    const keptName = kept.slice(kept.lastIndexOf('/') + 1);
     for (const file of await appFiles.listFiles(folder)) {
-      if (file !== kept) await appFiles.deleteFile(file);
+      if (file.slice(file.lastIndexOf('/') + 1) !== keptName) await appFiles.deleteFile(file);
     }
   } catch {
     // An older image left over goes with the ranch's folder.
