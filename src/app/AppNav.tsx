@@ -7,7 +7,6 @@ import { useLanguage } from '../i18n';
 import { screensHaveAddresses } from '../platform/webPage';
 import { AuthContext } from '../session/AuthProvider';
 import { appLinking } from './appLinking';
-import { TokenRefreshInterceptor } from '../session/TokenRefreshInterceptor';
 import { AuthStack } from './AuthStack';
 import { ForceUpdateOverlay } from './ForceUpdateOverlay';
 import { MainStack } from './MainStack';
@@ -27,7 +26,7 @@ export function AppNav() {
     <GestureHandlerRootView style={styles.root}>
       <ForceUpdateOverlay />
       <NavigationContainer ref={navigationRef} linking={linking}>
-        <TokenRefreshInterceptor>{signedIn ? <MainStack /> : <AuthStack />}</TokenRefreshInterceptor>
+        {signedIn ? <MainStack /> : <AuthStack />}
       </NavigationContainer>
     </GestureHandlerRootView>
   );

@@ -161,6 +161,7 @@ export const pt: TextTable = {
         text: 'Notas',
         saved: 'Nota salva',
         sent_note: 'A nota foi enviada à Chácara.',
+        not_stored: 'Não foi possível salvar a nota neste dispositivo. Libere espaço e tente novamente.',
         no_internet_note:
           'A nota será armazenada definitivamente na Chácara quando houver conexão com a internet',
         out_of_bounds: {
@@ -175,6 +176,7 @@ export const pt: TextTable = {
           pending_many: '{n} notas pendentes de envio',
           refused_one: '1 nota recusada pelo servidor',
           refused_many: '{n} notas recusadas pelo servidor',
+          send_now: 'Enviar agora',
           sending: 'Enviando notas...',
           pending: 'Pendente de envio',
           refused: 'Recusada pelo servidor:',

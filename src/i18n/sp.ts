@@ -161,6 +161,7 @@ export const sp = {
         text: 'Notas',
         saved: 'Nota guardada',
         sent_note: 'La nota se envió a la Chacra.',
+        not_stored: 'La nota no pudo guardarse en este dispositivo. Libere espacio e inténtelo de nuevo.',
         no_internet_note:
           'La nota se almacenará definitivamente en la Chacra cuando tenga conexión a Internet',
         out_of_bounds: {
@@ -175,6 +176,7 @@ export const sp = {
           pending_many: '{n} notas pendientes de envío',
           refused_one: '1 nota rechazada por el servidor',
           refused_many: '{n} notas rechazadas por el servidor',
+          send_now: 'Enviar ahora',
           sending: 'Enviando notas...',
           pending: 'Pendiente de envío',
           refused: 'Rechazada por el servidor:',

@@ -59,7 +59,10 @@ function NewNoteForm({ ranchId, onClose }: RanchNewNoteProps) {
       isPublic: hasProducerInsurance,
     });
     if (!outcome.saved) {
-      AppAlert({ title: lang('Api.errorTitle'), message: '' });
+      AppAlert({
+        title: lang('Api.errorTitle'),
+        message: outcome.notStored ? lang('Insurance.ranchDetail.notes.not_stored') : '',
+      });
       return false;
     }
     close();

@@ -5,7 +5,7 @@ import { useLanguage } from '../i18n';
 import type { LatLngPoint } from '../services/decoders/geoDecoders';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 import { dateTypes, formatDateForVisualization } from '../storage/dates';
-import { useConfirmationDialog } from '../ui/AppAlert';
+import { AppAlert, useConfirmationDialog } from '../ui/AppAlert';
 import { Colors } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';
 import { DeviceInfo } from '../ui/dimensions';
@@ -258,7 +258,13 @@ function NoteEditor({
           originalPhotos={note.images.map((image) => image.signed_url)}
           sending={pendingSubmitNote}
           onSave={async (text, photos) => {
-            await saveEditedNote(ranch, note, { text, photos });
+            if (!(await saveEditedNote(ranch, note, { text, photos }))) {
+              AppAlert({
+                title: lang('Api.errorTitle'),
+                message: lang('Insurance.ranchDetail.notes.not_stored'),
+              });
+              return false;
+            }
             onClose();
             return true;
           }}

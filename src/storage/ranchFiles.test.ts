@@ -12,7 +12,9 @@ import {
   downloadFile,
   getCompressedImage,
   InsuranceDirectories,
+  keepYieldImage,
   photoExtension,
+  reencodeInto,
   removeRanchDirectoryInFileSystem,
   runArchiveJob,
   saveAndExtractZipToRanch,
@@ -707,6 +709,46 @@ describe('re-encoding', () => {
       expect(await files.listFiles(files.reencoderDirectory)).toEqual([]);
     } finally {
       deleteFile.mockRestore();
+    }
+  });
+});
+
+describe('kept re-encodings', () => {
+  it('keeps each ranch’s yield image in its own folder, one file per image, through a later emptying', async () => {
+    const first = await keepYieldImage(12, media('performance-a.png'));
+    const other = await keepYieldImage(13, media('performance-b.png'));
+    await clearImageReencoderCache();
+    expect(first.startsWith(`${RANCH}12/yield/`)).toBe(true);
+    expect(await files.stat(first)).toBe('file');
+    expect(await files.stat(other)).toBe('file');
+
+    const second = await keepYieldImage(12, media('performance-c.png'));
+    expect(second).not.toBe(first);
+    expect(await files.listFiles(`${RANCH}12/yield/`)).toEqual([second]);
+    expect(await files.listFiles(files.reencoderDirectory)).toEqual([]);
+  });
+
+  it('does not empty the re-encoder folder under a re-encoding that is still to be moved', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The move of the photo waits while a yield image's emptying runs.
+    const realMove = files.moveFiles.bind(files);
+    const wait = jest.spyOn(files, 'moveFiles').mockImplementationOnce(async (moves) => {
+      await held;
+      await realMove(moves);
+    });
+    try {
+      const target = `${RANCH}12/notes/n1/image_1.jpg`;
+      const kept = reencodeInto('file:///picked.jpg', 'jpeg', target);
+      await new Promise((resolve) => setImmediate(resolve));
+      await clearImageReencoderCache();
+      release();
+      await expect(kept).resolves.toBe(target);
+      expect(await files.stat(target)).toBe('file');
+    } finally {
+      wait.mockRestore();
     }
   });
 });

@@ -5,6 +5,7 @@
 //   Ranch/{ranch id}.zip                            the archive while it is unpacked
 //   Ranch/{ranch id}/{entry path, spaces as "_"}    every file of the archive
 //   Ranch/{ranch id}/notes/{note id}/image_{n}.ext  the n-th photo of a note
+//   Ranch/{ranch id}/yield/{name}.png               the ranch's yield layer image
 //
 // The archive and its entry paths come from outside, so they are read with
 // care: an entry whose path would leave the ranch's folder, land in one of our
@@ -84,6 +85,7 @@ const ENTRY_BATCH = 5;
 /** Where an archive is unpacked inside the ranch's folder before it replaces the images. */
 const STAGING_FOLDER = '.unpacking';
 const NOTES_FOLDER = 'notes';
+const YIELD_FOLDER = 'yield';
 /** The paths, below the ranch's folder, that its archives wrote and that no later archive has yet replaced. */
 const ARCHIVE_MANIFEST = '.archive-files.json';
 
@@ -92,7 +94,12 @@ const ARCHIVE_MANIFEST = '.archive-files.json';
  * archive. Compared without regard to case: iOS's file system would take
  * "NOTES/" for "notes/".
  */
-export const RanchReservedNames: readonly string[] = [NOTES_FOLDER, STAGING_FOLDER, ARCHIVE_MANIFEST];
+export const RanchReservedNames: readonly string[] = [
+  NOTES_FOLDER,
+  YIELD_FOLDER,
+  STAGING_FOLDER,
+  ARCHIVE_MANIFEST,
+];
 const COMPRESSION = 0.7;
 
 export const DownloadMessages = {
@@ -751,8 +758,61 @@ export async function getCompressedImage(uri: string, format: ImageFormat = 'png
   return appFiles.reencodeImage(uri, format, COMPRESSION);
 }
 
+// Re-encodings whose output has not yet been moved where it is kept. While
+// any is under way the re-encoder's folder is not emptied: the file it has
+// just written there is not anybody's leftover.
+let reencodingsUnderWay = 0;
+
+/**
+ * Re-encodes the image (as `getCompressedImage`) and moves the result to
+ * `target`, which is returned. The re-encoder's output folder is scratch
+ * space, emptied now and then: nothing that must last is left there. On a
+ * failure no file of this re-encoding is left behind.
+ */
+export async function reencodeInto(source: string, format: ImageFormat, target: string): Promise<string> {
+  reencodingsUnderWay += 1;
+  try {
+    const encoded = await getCompressedImage(source, format);
+    try {
+      await appFiles.moveFiles([{ from: encoded, to: target }]);
+    } catch (error) {
+      await appFiles.deleteFile(encoded).catch(() => undefined);
+      throw error;
+    }
+    return target;
+  } finally {
+    reencodingsUnderWay -= 1;
+  }
+}
+
+const uniqueName = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+
+/**
+ * Keeps a ranch's yield layer image in the ranch's own folder, so that it is
+ * there offline whatever ranch is opened next, and returns its path. Each
+ * image gets a file of its own (an image view may still show the last one);
+ * the ranch's earlier ones are deleted once the new one is in place.
+ */
+export async function keepYieldImage(ranchId: RanchId, source: string): Promise<string> {
+  const segment = ranchSegment(ranchId);
+  if (segment === null) throw new Error(`no folder for ranch ${String(ranchId)}`);
+  const folder = joinPath(ranchFolder(segment), `${YIELD_FOLDER}/`);
+  const kept = await reencodeInto(source, 'png', `${folder}${uniqueName()}.png`);
+  try {
+    // Compared by name: a platform may spell the folder's address its own way.
+    const keptName = kept.slice(kept.lastIndexOf('/') + 1);
+    for (const file of await appFiles.listFiles(folder)) {
+      if (file.slice(file.lastIndexOf('/') + 1) !== keptName) await appFiles.deleteFile(file);
+    }
+  } catch {
+    // An older image left over goes with the ranch's folder.
+  }
+  return kept;
+}
+
 /** Deletes the re-encoder's files one after the other; stops quietly at the first failure. */
 export async function clearImageReencoderCache(): Promise<void> {
+  if (reencodingsUnderWay > 0) return;
   try {
     for (const file of await appFiles.listFiles(appFiles.reencoderDirectory)) {
       await appFiles.deleteFile(file);
