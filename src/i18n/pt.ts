@@ -70,6 +70,11 @@ export const pt: TextTable = {
       selectedVehicleAndLocation: 'Veículo selecionado + Minha Localização',
     },
     tag: 'Rótulos',
+    grouping: {
+      switch: 'Agrupar',
+      vehicles: 'veículos',
+      membersTitle: 'Veículos neste local',
+    },
     brands: {
       name: 'Marcas',
       geofences: 'Geocercas',

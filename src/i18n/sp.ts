@@ -70,6 +70,11 @@ export const sp = {
       selectedVehicleAndLocation: 'Vehículo seleccionado + Mi Ubicación',
     },
     tag: 'Etiquetas',
+    grouping: {
+      switch: 'Agrupar',
+      vehicles: 'vehículos',
+      membersTitle: 'Vehículos en este lugar',
+    },
     brands: {
       name: 'Marcas',
       geofences: 'Geocercas',

@@ -10,6 +10,10 @@ import RNMapView, {
   type MapPolylineProps,
   type MapViewProps as RNMapViewProps,
 } from 'react-native-maps';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { visibleMarkerPlan, type FleetGroup } from './fleetGrouping';
 
 import type {
   MapViewComponent,
@@ -24,6 +28,7 @@ import type {
   PolygonProps,
   PolylineComponent,
   PolylineProps,
+  VehicleMarkerItem,
   VehicleMarkersComponent,
 } from './mapView';
 
@@ -64,24 +69,135 @@ export const Overlay: OverlayComponent = ({ bounds, ...props }) => (
   <LibraryOverlay {...props} bounds={libraryOverlayBounds(bounds)} />
 );
 
-/** One marker per vehicle, drawing the custom view the map hands over. */
-export const VehicleMarkers: VehicleMarkersComponent = ({ vehicles, onPress, renderMarker, tracksViewChanges }) => (
-  <>
-    {vehicles.map((vehicle) => (
-      <Marker
-        key={vehicle.id}
-        identifier={String(vehicle.id)}
-        coordinate={vehicle.coordinate}
-        description={vehicle.description}
-        rotation={vehicle.rotation}
-        zIndex={vehicle.zIndex ?? 9}
-        anchor={{ x: 0.5, y: 0.5 }}
-        tracksViewChanges={tracksViewChanges}
-        onPress={onPress ? () => onPress(vehicle.id) : undefined}
-        testID={`vehicle-marker-${vehicle.id}`}
-      >
-        {renderMarker?.(vehicle)}
-      </Marker>
-    ))}
-  </>
-);
+const GROUP_ZINDEX = 8;
+const CENTRE_ANCHOR = { x: 0.5, y: 0.5 };
+
+interface NativeVehicleMarkerProps {
+  item: VehicleMarkerItem;
+  onPress?: (id: number) => void;
+  renderMarker?: (vehicle: VehicleMarkerItem) => ReactNode;
+  tracksViewChanges?: boolean;
+}
+
+// Memoised on its item: a poll hands over the same item for a vehicle that
+// did not change, and its marker is then left alone.
+const NativeVehicleMarker = memo(function NativeVehicleMarker({
+  item,
+  onPress,
+  renderMarker,
+  tracksViewChanges,
+}: NativeVehicleMarkerProps) {
+  const pressed = useMemo(() => (onPress ? () => onPress(item.id) : undefined), [onPress, item.id]);
+  return (
+    <Marker
+      identifier={String(item.id)}
+      coordinate={item.coordinate}
+      description={item.description}
+      rotation={item.rotation}
+      zIndex={item.zIndex ?? 9}
+      anchor={CENTRE_ANCHOR}
+      tracksViewChanges={tracksViewChanges}
+      onPress={pressed}
+      testID={`vehicle-marker-${item.id}`}
+    >
+      {renderMarker?.(item)}
+    </Marker>
+  );
+});
+
+interface NativeGroupMarkerProps {
+  group: FleetGroup;
+  onPress?: (group: FleetGroup) => void;
+  label?: string;
+}
+
+const NativeGroupMarker = memo(function NativeGroupMarker({ group, onPress, label }: NativeGroupMarkerProps) {
+  const pressed = useMemo(() => (onPress ? () => onPress(group) : undefined), [onPress, group]);
+  return (
+    <Marker
+      coordinate={group.coordinate}
+      zIndex={GROUP_ZINDEX}
+      anchor={CENTRE_ANCHOR}
+      tracksViewChanges={false}
+      onPress={pressed}
+      testID={`vehicle-group-${group.key}`}
+    >
+      <View style={groupStyles.bubble} accessible accessibilityRole="button" accessibilityLabel={label}>
+        <Text style={groupStyles.count}>{group.count}</Text>
+      </View>
+    </Marker>
+  );
+});
+
+/** A group's element stays the same while its members and their place hold. */
+function keepSameGroups(previous: readonly FleetGroup[], next: FleetGroup[]): FleetGroup[] {
+  if (previous.length === 0) return next;
+  const byKey = new Map(previous.map((group) => [group.key, group]));
+  return next.map((group) => {
+    const old = byKey.get(group.key);
+    return old != null &&
+      old.coordinate.latitude === group.coordinate.latitude &&
+      old.coordinate.longitude === group.coordinate.longitude &&
+      old.memberIds.every((id, index) => id === group.memberIds[index])
+      ? old
+      : group;
+  });
+}
+
+/**
+ * The vehicles on screen (plus a margin), grouped when zoomed out or
+ * crowded, so the number of marker views stays bounded whatever the fleet's
+ * size: one view per vehicle collapses long before thousands.
+ */
+export const VehicleMarkers: VehicleMarkersComponent = ({
+  vehicles,
+  onPress,
+  renderMarker,
+  tracksViewChanges,
+  grouping = false,
+  region,
+  onGroupPress,
+  groupLabel,
+}) => {
+  const { width } = useWindowDimensions();
+  const previousGroups = useRef<FleetGroup[]>([]);
+  const plan = useMemo(() => {
+    const planned = visibleMarkerPlan(vehicles, region, width, grouping);
+    const groups = keepSameGroups(previousGroups.current, planned.groups);
+    return { groups, singles: planned.singles };
+  }, [vehicles, region, width, grouping]);
+  useEffect(() => {
+    previousGroups.current = plan.groups;
+  }, [plan]);
+  return (
+    <>
+      {plan.singles.map((item) => (
+        <NativeVehicleMarker
+          key={item.id}
+          item={item}
+          onPress={onPress}
+          renderMarker={renderMarker}
+          tracksViewChanges={tracksViewChanges}
+        />
+      ))}
+      {plan.groups.map((group) => (
+        <NativeGroupMarker key={group.key} group={group} onPress={onGroupPress} label={groupLabel?.(group.count)} />
+      ))}
+    </>
+  );
+};
+
+const groupStyles = StyleSheet.create({
+  bubble: {
+    minWidth: 34,
+    height: 34,
+    paddingHorizontal: 6,
+    borderRadius: 17,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: '#094c6e',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
+});
