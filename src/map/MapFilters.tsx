@@ -17,9 +17,16 @@ import { FilterGroup, type CheckedItems } from './FilterControls';
 import { useGeoFences, useMapInstance, usePointsOfInterest } from './mapAccessors';
 import { mapTypes, type MapTypeName } from './mapConstants';
 import { mapLabels } from './mapLabels';
+import { MapGroupToggle } from './MapGroupToggle';
 import { MapRanchsToggle } from './MapRanchsToggle';
 import { MapTagToggle } from './MapTagToggle';
-import { checkedIds, checkedItemsFrom, flipChecked, hasActiveFilter, RecentActivityOptionId } from './mapFilterRules';
+import {
+  checkedIds,
+  checkedItemsFrom,
+  flipChecked,
+  hasActiveFilter,
+  RecentActivityOptionId,
+} from './mapFilterRules';
 import { useMapState } from './useMapState';
 import { useZoomToFitVehicles } from './vehicleCamera';
 
@@ -79,7 +86,10 @@ export async function seeBrandsList(
     }
     const cached = await getBrandsFromCache();
     if (hasBrands(cached)) {
-      await Promise.all([map.setGeofencesInApp(cached.geofences), map.setPointsOfInterestInApp(cached.pointsOfInterest)]);
+      await Promise.all([
+        map.setGeofencesInApp(cached.geofences),
+        map.setPointsOfInterestInApp(cached.pointsOfInterest),
+      ]);
       openBrandsModal();
       return;
     }
@@ -150,7 +160,9 @@ export function MapFilters({
     [language],
   );
   const recentActivityOption = useMemo<FilterOption[]>(
-    () => [{ id: RecentActivityOptionId, value: `${lang('utils.onlyWith')} ${lang('utils.recentActivity')}` }],
+    () => [
+      { id: RecentActivityOptionId, value: `${lang('utils.onlyWith')} ${lang('utils.recentActivity')}` },
+    ],
     [lang],
   );
 
@@ -263,7 +275,10 @@ export function MapFilters({
       </View>
       {open ? (
         <View
-          style={[styles.dropdown, { top: dropdownTop, maxHeight: Math.max(0, mapHeight - dropdownTop - 10) }]}
+          style={[
+            styles.dropdown,
+            { top: dropdownTop, maxHeight: Math.max(0, mapHeight - dropdownTop - 10) },
+          ]}
           testID="filters-dropdown"
         >
           <ScrollView>
@@ -285,6 +300,7 @@ export function MapFilters({
               checked={{ [RecentActivityOptionId]: activeFilters.recentActivity }}
               onPress={changeRecentActivity}
             />
+            <MapGroupToggle />
           </ScrollView>
         </View>
       ) : null}

@@ -82,7 +82,8 @@ export function clusterPositions(
     const group = groups.length / 3;
     const [longitude, latitude] = feature.geometry.coordinates as [number, number];
     groups.push(longitude, latitude, properties.point_count ?? 0);
-    for (const leaf of index.getLeaves(properties.cluster_id!, Infinity)) owner[leaf.properties.index] = group;
+    for (const leaf of index.getLeaves(properties.cluster_id!, Infinity))
+      owner[leaf.properties.index] = group;
   }
   return { groups: Float64Array.from(groups), owner };
 }
@@ -179,7 +180,7 @@ function inRegion(coordinate: Coordinate, region: Region, margin: number): boole
   if (Math.abs(coordinate.latitude - region.latitude) > halfLat) return false;
   if (halfLng >= 180) return true;
   // The shorter way round, so a region across the antimeridian keeps its vehicles.
-  const apart = Math.abs((((coordinate.longitude - region.longitude) % 360) + 540) % 360 - 180);
+  const apart = Math.abs(((((coordinate.longitude - region.longitude) % 360) + 540) % 360) - 180);
   return apart <= halfLng;
 }
 
@@ -188,6 +189,7 @@ function inRegion(coordinate: Coordinate, region: Region, margin: number): boole
  * plus its margin, grouped below the grouping zoom when grouping is on, and
  * grouped at any zoom when even then more than `maxViews` arrows would be
  * mounted. Vehicles that are never grouped are always mounted while in view.
+ * A null region (the map has not reported one yet) culls nothing.
  */
 export function visibleMarkerPlan(
   items: readonly VehicleMarkerItem[],
@@ -196,9 +198,14 @@ export function visibleMarkerPlan(
   grouping: boolean,
   maxViews: number = MAX_MARKER_VIEWS,
 ): FleetGrouping {
-  const inView = region == null ? items : items.filter((item) => inRegion(item.coordinate, region, REGION_MARGIN));
-  const zoom = region == null ? 0 : regionZoomLevel(region, widthPoints);
-  const planned = grouping ? groupFleet(inView, zoom) : { groups: [], singles: inView as VehicleMarkerItem[] };
+  const inView =
+    region == null ? items : items.filter((item) => inRegion(item.coordinate, region, REGION_MARGIN));
+  // Before the map has told its region, nothing is culled and the zoom does
+  // not group; the bound on the number of markers still holds.
+  const zoom = region == null ? CLOSEST_ZOOM : regionZoomLevel(region, widthPoints);
+  const planned = grouping
+    ? groupFleet(inView, zoom)
+    : { groups: [], singles: inView as VehicleMarkerItem[] };
   if (planned.singles.length + planned.groups.length <= maxViews) return planned;
   const crowded = groupFleet(planned.singles, zoom, { ...defaultGroupingOptions, untilZoom: ANY_ZOOM });
   return { groups: [...planned.groups, ...crowded.groups], singles: crowded.singles };
