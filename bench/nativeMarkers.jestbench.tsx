@@ -188,11 +188,14 @@ async function measureControls(size: number) {
     await timed(() => store().updateFilteredVehicleStates([]));
     runs.search.push(await timed(() => store().updateFilteredVehiclesUserSearch('Móvil 12')));
     await timed(() => store().updateFilteredVehiclesUserSearch(''));
-    const other = decodeVehicleList(wireFleet(size, 2 + round));
+    // As an answer arrives: decoded, and stored as the text it came in.
+    const wire = wireFleet(size, 2 + round);
+    const text = JSON.stringify({ vehicles: wire });
+    const other = decodeVehicleList(wire);
     runs.company.push(
       await timed(async () => {
         await store().resetVehicleStore();
-        await store().setVehiclesInApp(other, null);
+        await store().setVehiclesInApp(other, text);
       }),
     );
   }

@@ -46,9 +46,12 @@ export interface ClusterResult {
 }
 
 /**
- * Groups points given as [longitude, latitude] pairs at a whole zoom level.
- * The worker of the web map runs the same steps (fleetGroupsWorker.ts); a
- * test holds the two to the same answer.
+ * Groups points given as [longitude, latitude] pairs at a whole zoom level,
+ * in one pass over the points at that level alone (not the library's whole
+ * pyramid of levels): a poll or a zoom then costs one pass, and every level
+ * groups the points as they are. The worker of the web map runs the same
+ * steps (scripts/fleetGroupsWorker.js); a test holds the two to the same
+ * answer.
  */
 export function clusterPositions(
   positions: Float64Array,
@@ -57,7 +60,7 @@ export function clusterPositions(
 ): ClusterResult {
   const count = positions.length / 2;
   const owner = new Int32Array(count).fill(-1);
-  const level = Math.floor(zoom);
+  const level = Math.max(0, Math.floor(zoom));
   if (count < 2 || !(level < options.untilZoom)) return { groups: new Float64Array(0), owner };
   const features: PointFeature<{ index: number }>[] = [];
   for (let index = 0; index < count; index += 1) {
@@ -71,10 +74,11 @@ export function clusterPositions(
   const index = new Supercluster<{ index: number }>({
     radius: options.radius,
     extent: 256,
-    maxZoom: options.untilZoom - 1,
+    minZoom: level,
+    maxZoom: level,
     minPoints: 2,
   }).load(features);
-  const found = index.getClusters([-180, -85, 180, 85], Math.max(0, level));
+  const found = index.getClusters([-180, -85, 180, 85], level);
   const groups: number[] = [];
   for (const feature of found) {
     const properties = feature.properties as Partial<ClusterProperties>;
@@ -203,10 +207,13 @@ export function visibleMarkerPlan(
   // Before the map has told its region, nothing is culled and the zoom does
   // not group; the bound on the number of markers still holds.
   const zoom = region == null ? CLOSEST_ZOOM : regionZoomLevel(region, widthPoints);
-  const planned = grouping
-    ? groupFleet(inView, zoom)
-    : { groups: [], singles: inView as VehicleMarkerItem[] };
-  if (planned.singles.length + planned.groups.length <= maxViews) return planned;
-  const crowded = groupFleet(planned.singles, zoom, { ...defaultGroupingOptions, untilZoom: ANY_ZOOM });
-  return { groups: [...planned.groups, ...crowded.groups], singles: crowded.singles };
+  let planned = grouping ? groupFleet(inView, zoom) : { groups: [], singles: inView as VehicleMarkerItem[] };
+  // Still too many: group at ever wider reach (one level out doubles it)
+  // until the markers fit, whatever the zoom or the switch.
+  const anyZoom = { ...defaultGroupingOptions, untilZoom: ANY_ZOOM };
+  for (let level = Math.min(Math.floor(zoom), ANY_ZOOM - 1); level >= 0; level -= 1) {
+    if (planned.singles.length + planned.groups.length <= maxViews) break;
+    planned = groupFleet(inView, level, anyZoom);
+  }
+  return planned;
 }
