@@ -62,6 +62,18 @@ async function answerFleet(body: unknown): Promise<void> {
 }
 
 const groups = (page: Page) => page.getByTestId('vehicle-group');
+const GROUP_SELECTOR = '[data-testid="vehicle-group"]';
+
+/** The groups as drawn: each one's count and place. */
+function groupsShown(page: Page): Promise<string> {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(selector)]
+        .map((element) => `${element.textContent}@${(element as HTMLElement).style.transform}`)
+        .join('|'),
+    GROUP_SELECTOR,
+  );
+}
 
 async function groupCounts(page: Page): Promise<number[]> {
   return (await groups(page).allTextContents()).map(Number);
@@ -121,12 +133,18 @@ describe('a fleet of 5,000', () => {
       const group = await tappableGroup(page());
       if (!group) break;
       const label = await group.getAttribute('aria-label');
-      const tapped = await group.elementHandle();
+      const before = await groupsShown(page());
       await group.tap();
-      // The tap either zooms (the group goes) or lists members sharing one place.
+      // The tap either zooms (the groups change) or lists members sharing one place.
       const listed = page().getByTestId('group-members');
       await Promise.race([
-        page().waitForFunction((element) => !element?.isConnected, tapped),
+        page().waitForFunction(
+          ([selector, shown]) =>
+            [...document.querySelectorAll(selector)]
+              .map((element) => `${element.textContent}@${(element as HTMLElement).style.transform}`)
+              .join('|') !== shown,
+          [GROUP_SELECTOR, before] as const,
+        ),
         listed.waitFor(),
       ]);
       if (await listed.isVisible()) {

@@ -25,6 +25,8 @@ interface ShownGroup {
   marker: MapLibreMarker;
   element: HTMLElement;
   group: FleetGroup;
+  /** On the map; a marker is placed once it has a position. */
+  placed: boolean;
 }
 
 /** What the grouping needs of the vehicle layer. */
@@ -130,7 +132,13 @@ export class WebFleetGrouping {
     });
   }
 
-  /** The groups on screen and around it get a marker; the others lose theirs. */
+  /**
+   * The groups on screen and around it get a marker; the others lose theirs.
+   * A group keeps its marker while its key holds; markers freed by groups
+   * that went are handed to new ones before any is made, so a poll that
+   * regroups a moving fleet moves a few dozen elements instead of replacing
+   * them.
+   */
   private placeGroups(): void {
     const bounds = this.map.getBounds();
     const west = bounds.getWest();
@@ -146,23 +154,22 @@ export class WebFleetGrouping {
       if (east - west < 360 && (longitude < west - marginLng || longitude > east + marginLng)) continue;
       wanted.set(group.key, group);
     }
+    const free: ShownGroup[] = [];
     for (const [key, entry] of this.shown) {
       if (wanted.has(key)) continue;
-      entry.marker.remove();
       this.shown.delete(key);
+      free.push(entry);
     }
     for (const [key, group] of wanted) {
       let entry = this.shown.get(key);
       if (!entry) {
-        const element = groupElement();
-        const marker = new MapLibreMarker({ element, anchor: 'center' });
-        const created: ShownGroup = { marker, element, group };
-        element.addEventListener('click', () => this.drawing.onGroupPress?.(created.group));
-        marker.setLngLat([group.coordinate.longitude, group.coordinate.latitude]).addTo(this.map as MapLibreMap);
-        this.shown.set(key, created);
-        entry = created;
-      } else if (entry.group !== group) {
+        entry = free.pop() ?? this.createMarker(group);
+        this.shown.set(key, entry);
+      }
+      if (entry.group !== group || !entry.placed) {
         entry.marker.setLngLat([group.coordinate.longitude, group.coordinate.latitude]);
+        if (!entry.placed) entry.marker.addTo(this.map as MapLibreMap);
+        entry.placed = true;
       }
       entry.group = group;
       const text = String(group.count);
@@ -170,5 +177,14 @@ export class WebFleetGrouping {
       const label = this.drawing.groupLabel?.(group.count) ?? text;
       if (entry.element.getAttribute('aria-label') !== label) entry.element.setAttribute('aria-label', label);
     }
+    for (const entry of free) entry.marker.remove();
+  }
+
+  private createMarker(group: FleetGroup): ShownGroup {
+    const element = groupElement();
+    const marker = new MapLibreMarker({ element, anchor: 'center' });
+    const created: ShownGroup = { marker, element, group, placed: false };
+    element.addEventListener('click', () => this.drawing.onGroupPress?.(created.group));
+    return created;
   }
 }
