@@ -36,16 +36,40 @@ export function sameJsonValue(a: unknown, b: unknown): boolean {
  */
 export function reuseUnchangedRecords(previous: readonly Vehicle[], fresh: Vehicle[]): Vehicle[] {
   if (previous.length === 0) return fresh;
-  const byId = new Map<string, Vehicle>();
-  for (const vehicle of previous) byId.set(String(vehicle.id), vehicle);
+  // Answers usually list the fleet in the same order: the record at the same
+  // place is tried first, and the index by id is built only when needed.
+  let byId: Map<string, Vehicle> | null = null;
+  const previousOf = (vehicle: Vehicle, index: number): Vehicle | undefined => {
+    const same = previous[index];
+    if (same !== undefined && (same.id === vehicle.id || String(same.id) === String(vehicle.id))) return same;
+    if (byId === null) {
+      byId = new Map();
+      for (const each of previous) byId.set(String(each.id), each);
+    }
+    return byId.get(String(vehicle.id));
+  };
   let allSame = previous.length === fresh.length;
   const merged = fresh.map((vehicle, index) => {
-    const old = byId.get(String(vehicle.id));
-    const kept = old !== undefined && sameJsonValue(old, vehicle) ? old : vehicle;
+    const old = previousOf(vehicle, index);
+    const kept = old !== undefined && sameVehicle(old, vehicle) ? old : vehicle;
     if (kept !== previous[index]) allSame = false;
     return kept;
   });
   return allSame ? (previous as Vehicle[]) : merged;
+}
+
+// A moving vehicle differs in its position: looked at first, most records
+// that changed are told apart without walking all their fields.
+function sameVehicle(a: Vehicle, b: Vehicle): boolean {
+  if (a === b) return true;
+  const [p, q] = [a.position, b.position];
+  if (
+    p != null &&
+    q != null &&
+    (p.latitude !== q.latitude || p.longitude !== q.longitude || p.course !== q.course)
+  )
+    return false;
+  return sameJsonValue(a, b);
 }
 
 /** The same list when its records are the same ones in the same order. */
