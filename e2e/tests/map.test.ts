@@ -3,13 +3,17 @@ import { describe, it } from 'node:test';
 
 import type { Response } from 'playwright-core';
 
-import { signIn, useBrowser } from '../harness';
+import { control, signIn, useBrowser } from '../harness';
 import { arrowOnScreen, findArrowOnce, uncoveredBand } from '../mapCanvas';
 
 describe('map', () => {
   const { page } = useBrowser();
 
   it('draws the fleet as coloured arrows, and a tap on one selects it and opens its sheet', async () => {
+    // Zoomed out, most of the fleet is in groups, and the arrows left may lie
+    // under a point of interest's pin, which would take the tap: no brands.
+    await control('answer', { path: '/api/mobile/travel/geofences/', body: { geofences: [] }, times: 1000 });
+    await control('answer', { path: '/api/mobile/travel/point_of_interest/', body: [], times: 1000 });
     await signIn(page());
     const arrow = await arrowOnScreen(page());
     await page().locator('canvas').first().click({ position: arrow });
@@ -41,7 +45,7 @@ describe('map', () => {
     // Where the camera keeps it: the same spot in two looks in a row, so a
     // camera still on its way in is not taken for the kept position.
     let kept = await arrowOnScreen(page(), band, 30_000);
-    for (const settled = Date.now() + 30_000; ; ) {
+    for (const settled = Date.now() + 30_000; ;) {
       const again = await arrowOnScreen(page(), band, 30_000);
       if (Math.hypot(again.x - kept.x, again.y - kept.y) < 3) break;
       kept = again;
@@ -60,7 +64,10 @@ describe('map', () => {
       for (;;) {
         last = await findArrowOnce(page(), band);
         if (last && Math.hypot(last.x - kept.x, last.y - kept.y) < 40) break;
-        assert.ok(Date.now() < deadline, `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(last)}`);
+        assert.ok(
+          Date.now() < deadline,
+          `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(last)}`,
+        );
       }
     }
   });
