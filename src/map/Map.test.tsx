@@ -740,3 +740,27 @@ describe('Map, groups of vehicles on phones', () => {
     ]);
   });
 });
+
+describe('Map, a search', () => {
+  it('frames its hits once typing pauses, once per search text', async () => {
+    const hits = [vehicle(1), vehicle(2)];
+    showFleet([vehicle(1), vehicle(2), vehicle(3)]);
+    const { handle } = await renderMap();
+    handle.fitToCoordinates.mockClear();
+    act(() =>
+      useVehiclesStore.setState((s) => ({
+        activeFilters: { ...s.activeFilters, userSearch: 'Vehicle' },
+        vehiclesList: hits,
+      })),
+    );
+    await advance(100);
+    expect(handle.fitToCoordinates).not.toHaveBeenCalled();
+    await advance(400);
+    expect(fitted(handle)).toEqual([hits.map(coordinateOf)]);
+
+    // A poll with the same search does not pull the camera back.
+    act(() => useVehiclesStore.setState({ vehiclesList: [...hits] }));
+    await advance(1000);
+    expect(handle.fitToCoordinates).toHaveBeenCalledTimes(1);
+  });
+});
