@@ -79,7 +79,7 @@ const GROUPS_WORKER_FILE = 'fleet-groups-worker.js';
 function copyFleetGroupsWorker(root, folder = join(root, 'public')) {
   const library = join(root, 'node_modules', 'supercluster', 'dist', 'supercluster.min.js');
   if (!existsSync(library)) throw new Error(`${library} is missing: install the packages first (npm ci)`);
-  const program = readFileSync(join(__dirname, 'fleetGroupsWorker.js'), 'utf8');
+  const program = readFileSync(join(root, 'scripts', 'fleetGroupsWorker.js'), 'utf8');
   const worker = `${readFileSync(library, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n')}\n${program}`;
   const target = join(folder, GROUPS_WORKER_FILE);
   if (existsSync(target) && readFileSync(target, 'utf8') === worker) return target;

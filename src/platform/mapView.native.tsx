@@ -10,7 +10,7 @@ import RNMapView, {
   type MapPolylineProps,
   type MapViewProps as RNMapViewProps,
 } from 'react-native-maps';
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { visibleMarkerPlan, type FleetGroup } from './fleetGrouping';
@@ -111,6 +111,20 @@ interface NativeGroupMarkerProps {
   label?: string;
 }
 
+// A poll forms its groups afresh; a group with the same members at the same
+// place keeps its marker as it was.
+function sameGroupMarker(a: NativeGroupMarkerProps, b: NativeGroupMarkerProps): boolean {
+  return (
+    a.onPress === b.onPress &&
+    a.label === b.label &&
+    a.group.key === b.group.key &&
+    a.group.coordinate.latitude === b.group.coordinate.latitude &&
+    a.group.coordinate.longitude === b.group.coordinate.longitude &&
+    a.group.memberIds.length === b.group.memberIds.length &&
+    a.group.memberIds.every((id, index) => id === b.group.memberIds[index])
+  );
+}
+
 const NativeGroupMarker = memo(function NativeGroupMarker({ group, onPress, label }: NativeGroupMarkerProps) {
   const pressed = useMemo(() => (onPress ? () => onPress(group) : undefined), [onPress, group]);
   return (
@@ -127,22 +141,7 @@ const NativeGroupMarker = memo(function NativeGroupMarker({ group, onPress, labe
       </View>
     </Marker>
   );
-});
-
-/** A group's element stays the same while its members and their place hold. */
-function keepSameGroups(previous: readonly FleetGroup[], next: FleetGroup[]): FleetGroup[] {
-  if (previous.length === 0) return next;
-  const byKey = new Map(previous.map((group) => [group.key, group]));
-  return next.map((group) => {
-    const old = byKey.get(group.key);
-    return old != null &&
-      old.coordinate.latitude === group.coordinate.latitude &&
-      old.coordinate.longitude === group.coordinate.longitude &&
-      old.memberIds.every((id, index) => id === group.memberIds[index])
-      ? old
-      : group;
-  });
-}
+}, sameGroupMarker);
 
 /**
  * The vehicles on screen (plus a margin), grouped when zoomed out or
@@ -160,15 +159,10 @@ export const VehicleMarkers: VehicleMarkersComponent = ({
   groupLabel,
 }) => {
   const { width } = useWindowDimensions();
-  const previousGroups = useRef<FleetGroup[]>([]);
-  const plan = useMemo(() => {
-    const planned = visibleMarkerPlan(vehicles, region, width, grouping);
-    const groups = keepSameGroups(previousGroups.current, planned.groups);
-    return { groups, singles: planned.singles };
-  }, [vehicles, region, width, grouping]);
-  useEffect(() => {
-    previousGroups.current = plan.groups;
-  }, [plan]);
+  const plan = useMemo(
+    () => visibleMarkerPlan(vehicles, region, width, grouping),
+    [vehicles, region, width, grouping],
+  );
   return (
     <>
       {plan.singles.map((item) => (
@@ -181,7 +175,12 @@ export const VehicleMarkers: VehicleMarkersComponent = ({
         />
       ))}
       {plan.groups.map((group) => (
-        <NativeGroupMarker key={group.key} group={group} onPress={onGroupPress} label={groupLabel?.(group.count)} />
+        <NativeGroupMarker
+          key={group.key}
+          group={group}
+          onPress={onGroupPress}
+          label={groupLabel?.(group.count)}
+        />
       ))}
     </>
   );
