@@ -23,10 +23,19 @@ interface WireVehicle {
   vehicle_state: number;
   speed: number;
   timestamp: string;
-  position: { latitude: number | string; longitude: number | string; course: number; timestamp: string } | null;
+  position: {
+    latitude: number | string;
+    longitude: number | string;
+    course: number;
+    timestamp: string;
+  } | null;
 }
 
-function wireVehicle(id: number, latitude: number | string = -34.6 + (id % 1000) / 2e4, longitude: number | string = -58.4): WireVehicle {
+function wireVehicle(
+  id: number,
+  latitude: number | string = -34.6 + (id % 1000) / 2e4,
+  longitude: number | string = -58.4,
+): WireVehicle {
   return {
     id,
     vehicle_description: `Vehículo ${id}`,
@@ -86,7 +95,10 @@ describe('hostile answers and damaged storage', () => {
       (vehicles) => localStorage.setItem('vehicles_list', JSON.stringify(vehicles)),
       [wireVehicle(1, 95), wireVehicle(2, -34.61, 500), wireVehicle(3)],
     );
-    await answerVehiclesWith(page(), JSON.stringify({ vehicles: [wireVehicle(1, 95), wireVehicle(2, 'NaN'), wireVehicle(3)] }));
+    await answerVehiclesWith(
+      page(),
+      JSON.stringify({ vehicles: [wireVehicle(1, 95), wireVehicle(2, 'NaN'), wireVehicle(3)] }),
+    );
     const answered = page().waitForResponse((r) => isVehiclesRequest(r.url()));
     await page().reload();
     await mapIsDrawn(page());
@@ -97,8 +109,21 @@ describe('hostile answers and damaged storage', () => {
   });
 
   it('a 200 answer of the wrong shape leaves the fleet, its cache and the map as they were', async () => {
+    // Sign-in brings a burst of two answers (the first load and the map's own
+    // first refresh); the cache is read once the second has been stored.
+    const answers: string[] = [];
+    let burst: () => void = () => {};
+    const burstDone = new Promise<void>((resolve) => (burst = resolve));
+    page().on('response', (r) => {
+      if (!isVehiclesRequest(r.url()) || r.status() !== 200) return;
+      void r.text().then((text) => {
+        answers.push(text);
+        if (answers.length === 2) burst();
+      });
+    });
     await signIn(page());
-    await page().waitForResponse((r) => isVehiclesRequest(r.url()) && r.status() === 200);
+    await burstDone;
+    await page().waitForFunction((last) => localStorage.getItem('vehicles_list') === last, answers.at(-1)!);
     const count = await pickerCount(page());
     assert.ok(count > 0);
     const cached = await cachedVehicles(page());
@@ -130,9 +155,13 @@ describe('hostile answers and damaged storage', () => {
     await page().reload();
     await mapIsDrawn(page());
     // The cached copy lives in IndexedDB, with a marker in localStorage.
-    await page().waitForFunction(() => (localStorage.getItem('vehicles_list') ?? '').includes('indexeddb'), null, {
-      timeout: 60_000,
-    });
+    await page().waitForFunction(
+      () => (localStorage.getItem('vehicles_list') ?? '').includes('indexeddb'),
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
 
     await page().unrouteAll({ behavior: 'wait' });
     await control('fail', { path: '/*', status: 0, times: 100_000 });
