@@ -23,19 +23,10 @@ interface WireVehicle {
   vehicle_state: number;
   speed: number;
   timestamp: string;
-  position: {
-    latitude: number | string;
-    longitude: number | string;
-    course: number;
-    timestamp: string;
-  } | null;
+  position: { latitude: number | string; longitude: number | string; course: number; timestamp: string } | null;
 }
 
-function wireVehicle(
-  id: number,
-  latitude: number | string = -34.6 + (id % 1000) / 2e4,
-  longitude: number | string = -58.4,
-): WireVehicle {
+function wireVehicle(id: number, latitude: number | string = -34.6 + (id % 1000) / 2e4, longitude: number | string = -58.4): WireVehicle {
   return {
     id,
     vehicle_description: `Vehículo ${id}`,
@@ -95,10 +86,7 @@ describe('hostile answers and damaged storage', () => {
       (vehicles) => localStorage.setItem('vehicles_list', JSON.stringify(vehicles)),
       [wireVehicle(1, 95), wireVehicle(2, -34.61, 500), wireVehicle(3)],
     );
-    await answerVehiclesWith(
-      page(),
-      JSON.stringify({ vehicles: [wireVehicle(1, 95), wireVehicle(2, 'NaN'), wireVehicle(3)] }),
-    );
+    await answerVehiclesWith(page(), JSON.stringify({ vehicles: [wireVehicle(1, 95), wireVehicle(2, 'NaN'), wireVehicle(3)] }));
     const answered = page().waitForResponse((r) => isVehiclesRequest(r.url()));
     await page().reload();
     await mapIsDrawn(page());
@@ -155,13 +143,9 @@ describe('hostile answers and damaged storage', () => {
     await page().reload();
     await mapIsDrawn(page());
     // The cached copy lives in IndexedDB, with a marker in localStorage.
-    await page().waitForFunction(
-      () => (localStorage.getItem('vehicles_list') ?? '').includes('indexeddb'),
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
+    await page().waitForFunction(() => (localStorage.getItem('vehicles_list') ?? '').includes('indexeddb'), null, {
+      timeout: 60_000,
+    });
 
     await page().unrouteAll({ behavior: 'wait' });
     await control('fail', { path: '/*', status: 0, times: 100_000 });

@@ -45,7 +45,7 @@ describe('map', () => {
     // Where the camera keeps it: the same spot in two looks in a row, so a
     // camera still on its way in is not taken for the kept position.
     let kept = await arrowOnScreen(page(), band, 30_000);
-    for (const settled = Date.now() + 30_000; ;) {
+    for (const settled = Date.now() + 30_000; ; ) {
       const again = await arrowOnScreen(page(), band, 30_000);
       if (Math.hypot(again.x - kept.x, again.y - kept.y) < 3) break;
       kept = again;
@@ -64,10 +64,7 @@ describe('map', () => {
       for (;;) {
         last = await findArrowOnce(page(), band);
         if (last && Math.hypot(last.x - kept.x, last.y - kept.y) < 40) break;
-        assert.ok(
-          Date.now() < deadline,
-          `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(last)}`,
-        );
+        assert.ok(Date.now() < deadline, `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(last)}`);
       }
     }
   });

@@ -20,13 +20,7 @@ import { mapLabels } from './mapLabels';
 import { MapGroupToggle } from './MapGroupToggle';
 import { MapRanchsToggle } from './MapRanchsToggle';
 import { MapTagToggle } from './MapTagToggle';
-import {
-  checkedIds,
-  checkedItemsFrom,
-  flipChecked,
-  hasActiveFilter,
-  RecentActivityOptionId,
-} from './mapFilterRules';
+import { checkedIds, checkedItemsFrom, flipChecked, hasActiveFilter, RecentActivityOptionId } from './mapFilterRules';
 import { useMapState } from './useMapState';
 import { useZoomToFitVehicles } from './vehicleCamera';
 
@@ -86,10 +80,7 @@ export async function seeBrandsList(
     }
     const cached = await getBrandsFromCache();
     if (hasBrands(cached)) {
-      await Promise.all([
-        map.setGeofencesInApp(cached.geofences),
-        map.setPointsOfInterestInApp(cached.pointsOfInterest),
-      ]);
+      await Promise.all([map.setGeofencesInApp(cached.geofences), map.setPointsOfInterestInApp(cached.pointsOfInterest)]);
       openBrandsModal();
       return;
     }
@@ -160,9 +151,7 @@ export function MapFilters({
     [language],
   );
   const recentActivityOption = useMemo<FilterOption[]>(
-    () => [
-      { id: RecentActivityOptionId, value: `${lang('utils.onlyWith')} ${lang('utils.recentActivity')}` },
-    ],
+    () => [{ id: RecentActivityOptionId, value: `${lang('utils.onlyWith')} ${lang('utils.recentActivity')}` }],
     [lang],
   );
 
@@ -275,10 +264,7 @@ export function MapFilters({
       </View>
       {open ? (
         <View
-          style={[
-            styles.dropdown,
-            { top: dropdownTop, maxHeight: Math.max(0, mapHeight - dropdownTop - 10) },
-          ]}
+          style={[styles.dropdown, { top: dropdownTop, maxHeight: Math.max(0, mapHeight - dropdownTop - 10) }]}
           testID="filters-dropdown"
         >
           <ScrollView>
