@@ -50,6 +50,7 @@ export const pt: TextTable = {
   },
   VehiclesPanel: {
     noData: 'Não há veículos',
+    goToSelected: 'Ir para o veículo selecionado',
   },
   loginScreen: {
     title: 'Iniciar sessão',
@@ -70,6 +71,11 @@ export const pt: TextTable = {
       selectedVehicleAndLocation: 'Veículo selecionado + Minha Localização',
     },
     tag: 'Rótulos',
+    grouping: {
+      switch: 'Agrupar',
+      vehicles: 'veículos',
+      membersTitle: 'Veículos neste local',
+    },
     brands: {
       name: 'Marcas',
       geofences: 'Geocercas',
