@@ -7,11 +7,15 @@ export function receivedBytes(_response: object): Blob | null {
   return null;
 }
 
-export function offThreadSplittingAdapter(_field: string): OffThreadAdapter {
+export function offThreadSplittingAdapter(_field: string, _since?: () => number | null): OffThreadAdapter {
   return undefined;
 }
 
 /** Phones receive the whole answer at once, off the JavaScript thread: nothing is split. */
 export function receivedSplit(_response: object): SplitAnswer | null {
   return null;
+}
+
+export async function receivedText(response: { data: unknown }): Promise<string | null> {
+  return typeof response.data === 'string' ? response.data : null;
 }

@@ -16,7 +16,12 @@ export type OffThreadAdapter = AxiosAdapter | undefined;
 export interface SplitAnswer {
   field: string;
   rest: string;
-  items: string[];
+  /** Null for a record whose text is the same as in answer `base`, at the same place. */
+  items: (string | null)[];
+  /** This answer's number among the split ones. */
+  answer: number;
+  /** The answer the null items refer to; null when every record came as text. */
+  base: number | null;
 }
 
 export {
@@ -24,4 +29,5 @@ export {
   offThreadSplittingAdapter,
   receivedBytes,
   receivedSplit,
+  receivedText,
 } from './offThreadTransport.native';

@@ -47,6 +47,8 @@ class FakeWorker {
 let WORKER_SOURCE = '';
 let receivedBytes: (response: object) => Blob | null;
 let receivedSplit: typeof import('./offThreadTransport.web').receivedSplit;
+let receivedText: typeof import('./offThreadTransport.web').receivedText;
+let splittingSince: typeof import('./offThreadTransport.web').offThreadSplittingAdapter;
 let client: AxiosInstance;
 let splitting: AxiosInstance;
 
@@ -59,6 +61,8 @@ beforeAll(() => {
     WORKER_SOURCE = transport.WORKER_SOURCE;
     receivedBytes = transport.receivedBytes;
     receivedSplit = transport.receivedSplit;
+    receivedText = transport.receivedText;
+    splittingSince = transport.offThreadSplittingAdapter;
     splitting = axios.create({
       baseURL: 'http://backend.test',
       adapter: transport.offThreadSplittingAdapter('vehicles'),
@@ -172,6 +176,7 @@ describe('the off-thread transport', () => {
         field: 'vehicles',
         rest: '{"count":2}',
         items: ['{"id":1}', '{"id":2,"name":"b"}'],
+        base: null,
       },
     ],
     ['an object without the list', '{"count":2}', null],
@@ -181,7 +186,34 @@ describe('the off-thread transport', () => {
     const request = splitting.get('/api/mobile/vehicles/panel/', { responseType: 'text' });
     (await sent()).respond(200, text);
     const response = await request;
-    expect(response.data).toBe(text);
-    expect(receivedSplit(response)).toEqual(expected);
+    const pieces = receivedSplit(response);
+    expect(pieces).toEqual(expected === null ? null : { ...expected, answer: expect.any(Number) });
+    // A split answer's text stays in the worker; its bytes still give it whole.
+    expect(response.data).toBe(expected === null ? text : '');
+    expect(await receivedText(response)).toBe(text);
+  });
+
+  it('sends only the records changed since the answer the page says it holds', async () => {
+    let held: number | null = null;
+    const since = axios.create({
+      baseURL: 'http://backend.test',
+      adapter: splittingSince('vehicles', () => held),
+    });
+    const ask = async (text: string) => {
+      const request = since.get('/api/mobile/vehicles/panel/', { responseType: 'text' });
+      (await sent()).respond(200, text);
+      return receivedSplit(await request)!;
+    };
+    const first = await ask('{"vehicles":[{"id":1},{"id":2}]}');
+    expect(first).toMatchObject({ items: ['{"id":1}', '{"id":2}'], base: null });
+    // Not held yet: everything comes again.
+    const second = await ask('{"vehicles":[{"id":1},{"id":2,"x":1}]}');
+    expect(second).toMatchObject({ items: ['{"id":1}', '{"id":2,"x":1}'], base: null });
+    held = second.answer;
+    const third = await ask('{"vehicles":[{"id":1},{"id":2,"x":1},{"id":3}]}');
+    expect(third).toMatchObject({ items: [null, null, '{"id":3}'], base: second.answer });
+    // The page still holds the second answer, not the third.
+    const fourth = await ask('{"vehicles":[{"id":1}]}');
+    expect(fourth).toMatchObject({ items: ['{"id":1}'], base: null });
   });
 });

@@ -25,6 +25,8 @@ interface Outgoing {
   abort?: boolean;
   /** The answer is an object with a list under this name: its records come back as texts of their own too. */
   split?: string;
+  /** The split answer the page still holds: records unchanged since it come back as null. */
+  since?: number | null;
 }
 
 type Incoming =
@@ -33,7 +35,8 @@ type Incoming =
       status: number;
       statusText: string;
       headers: [string, string][];
-      text: string;
+      /** Left out when the answer comes split: the page has its pieces, and its bytes for the rare whole read. */
+      text: string | null;
       bytes: Blob;
       split: SplitAnswer | null;
     }
@@ -42,22 +45,30 @@ type Incoming =
 // The worker's own program; it knows nothing of the app. (Exported for its tests.)
 export const WORKER_SOURCE = `
 const running = new Map();
+// Per list name, the record texts of the last split answer handed over and
+// its number: the next answer sends only the records that changed since the
+// one the page says it holds, and null in place of the others.
+const handedOver = new Map();
+let answers = 0;
 // The list named by split, one JSON text per record, and the rest of the
 // answer as one text: the page parses them piece by piece.
-function splitAnswer(text, field) {
+function splitAnswer(text, field, since) {
   try {
     const body = JSON.parse(text);
     if (body === null || typeof body !== 'object' || Array.isArray(body) || !Array.isArray(body[field])) return null;
-    const items = body[field].map((record) => JSON.stringify(record));
+    const texts = body[field].map((record) => JSON.stringify(record));
     const rest = { ...body };
     delete rest[field];
-    return { field, rest: JSON.stringify(rest), items };
+    const last = handedOver.get(field);
+    const base = last !== undefined && since != null && last.answer === since ? last : null;
+    const items = base === null ? texts : texts.map((record, index) => (base.texts[index] === record ? null : record));
+    return { texts, pieces: { field, rest: JSON.stringify(rest), items, base: base === null ? null : base.answer } };
   } catch {
     return null;
   }
 }
 onmessage = async (event) => {
-  const { id, url, method, headers, credentials, abort, split } = event.data;
+  const { id, url, method, headers, credentials, abort, split, since } = event.data;
   if (abort) {
     running.get(id)?.abort();
     running.delete(id);
@@ -71,9 +82,17 @@ onmessage = async (event) => {
     // the page receives the Blob by reference and stores it without a copy.
     const text = await response.text();
     const bytes = new Blob([text], { type: 'application/json' });
-    const pieces = split && response.status >= 200 && response.status < 300 ? splitAnswer(text, split) : null;
+    const cut = split && response.status >= 200 && response.status < 300 ? splitAnswer(text, split, since) : null;
     if (!running.delete(id)) return;
-    postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text, bytes, split: pieces });
+    let pieces = null;
+    if (cut !== null) {
+      answers += 1;
+      pieces = { ...cut.pieces, answer: answers };
+      handedOver.set(split, { answer: answers, texts: cut.texts });
+    }
+    // A split answer's text stays here: copying megabytes to the page for
+    // nothing would cost it the copy and the garbage.
+    postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text: pieces === null ? text : null, bytes, split: pieces });
   } catch {
     if (running.delete(id)) postMessage({ id, failed: true });
   }
@@ -86,6 +105,16 @@ const splitOfResponse = new WeakMap<object, SplitAnswer>();
 /** The answer's list as one text per record, when the worker was asked to split it (see `offThreadSplittingAdapter`). */
 export function receivedSplit(response: object): SplitAnswer | null {
   return splitOfResponse.get(response) ?? null;
+}
+
+/**
+ * A response's whole text: the answer's data, or for a split answer, whose
+ * text was left in the worker, the text of its bytes.
+ */
+export async function receivedText(response: { data: unknown }): Promise<string | null> {
+  const bytes = splitOfResponse.has(response) ? bytesOfResponse.get(response) : undefined;
+  if (bytes !== undefined) return bytes.text();
+  return typeof response.data === 'string' ? response.data : null;
 }
 
 /** A response's text as UTF-8 bytes, made in the worker, when it came through the worker. */
@@ -127,7 +156,11 @@ function requestHeaders(config: InternalAxiosRequestConfig): Record<string, stri
 
 const defaultAdapter = () => axios.getAdapter(['xhr', 'fetch']);
 
-const workerAdapter = (config: InternalAxiosRequestConfig, split?: string): Promise<AxiosResponse> => {
+const workerAdapter = (
+  config: InternalAxiosRequestConfig,
+  split?: string,
+  since?: () => number | null,
+): Promise<AxiosResponse> => {
   const channel = config.data === undefined ? transportWorker() : null;
   if (!channel) return defaultAdapter()(config);
   return new Promise((resolve, reject) => {
@@ -172,7 +205,8 @@ const workerAdapter = (config: InternalAxiosRequestConfig, split?: string): Prom
         return;
       }
       const response: AxiosResponse = {
-        data: message.text,
+        // A split answer's whole text stays in the worker (see `receivedText`).
+        data: message.text ?? '',
         status: message.status,
         statusText: message.statusText,
         headers: AxiosHeaders.from(Object.fromEntries(message.headers)),
@@ -203,6 +237,7 @@ const workerAdapter = (config: InternalAxiosRequestConfig, split?: string): Prom
       headers: requestHeaders(config),
       credentials: config.withCredentials ? 'include' : 'same-origin',
       split,
+      since: split === undefined ? undefined : (since?.() ?? null),
     } satisfies Outgoing);
   });
 };
@@ -210,7 +245,11 @@ const workerAdapter = (config: InternalAxiosRequestConfig, split?: string): Prom
 export const offThreadAdapter: OffThreadAdapter =
   typeof Worker === 'function' ? (config) => workerAdapter(config) : undefined;
 
-/** The same transport, which also hands the list under `field` over record by record (see `receivedSplit`). */
-export function offThreadSplittingAdapter(field: string): OffThreadAdapter {
-  return typeof Worker === 'function' ? (config) => workerAdapter(config, field) : undefined;
+/**
+ * The same transport, which also hands the list under `field` over record by
+ * record (see `receivedSplit`). `since` names the split answer whose records
+ * the caller still holds: records unchanged since then come as null.
+ */
+export function offThreadSplittingAdapter(field: string, since?: () => number | null): OffThreadAdapter {
+  return typeof Worker === 'function' ? (config) => workerAdapter(config, field, since) : undefined;
 }

@@ -5,6 +5,7 @@ import {
   offThreadSplittingAdapter,
   receivedBytes,
   receivedSplit,
+  receivedText,
   type SplitAnswer,
 } from '../platform/offThreadTransport';
 import { Http } from '../session/Http';
@@ -43,10 +44,15 @@ export function vehicleListAnswerText(answer: VehicleListResponse): StoredText |
 /** Records parsed per task when an answer comes split: a few milliseconds' work each. */
 export const RECORDS_PER_TASK = 400;
 
-// The last split answer's record texts and what each decoded to: a record
-// whose text is the same in the next answer, at the same place, is the same
-// vehicle with the same fields, and is neither parsed nor decoded again.
-let lastRecords: { texts: string[]; vehicles: (Vehicle | null)[] } = { texts: [], vehicles: [] };
+// The last split answer decoded here and what each of its records decoded
+// to. The transport sends null for a record whose text did not change since
+// that answer, at the same place: the same vehicle with the same fields,
+// neither sent, parsed nor decoded again. Only the decoded records are kept
+// here; the texts they are compared by stay with the transport.
+let lastRecords: { answer: number | null; vehicles: (Vehicle | null)[] } = { answer: null, vehicles: [] };
+
+/** The split answer whose records are held here, for the transport to send only what changed since. */
+export const heldSplitAnswer = (): number | null => lastRecords.answer;
 
 /**
  * The answer record of a split answer, its list parsed a slice per task.
@@ -63,13 +69,17 @@ export async function decodeSplitVehicleList(split: SplitAnswer): Promise<Record
   if (!isRecord(rest)) return null;
   const previous = lastRecords;
   const texts = split.items;
+  // Null records refer to the answer held here; any other base (an answer
+  // decoded meanwhile, or one that failed) cannot be filled in.
+  const basedHere = split.base !== null && split.base === previous.answer;
   const decoded: (Vehicle | null)[] = new Array(texts.length);
   for (let start = 0; start < texts.length; start += RECORDS_PER_TASK) {
     if (start > 0) await nextTask();
     const end = Math.min(texts.length, start + RECORDS_PER_TASK);
     for (let index = start; index < end; index += 1) {
-      const text = texts[index]!;
-      if (previous.texts[index] === text) {
+      const text = texts[index];
+      if (text === null || text === undefined) {
+        if (!basedHere || index >= previous.vehicles.length) return null;
         decoded[index] = previous.vehicles[index] ?? null;
         continue;
       }
@@ -80,7 +90,7 @@ export async function decodeSplitVehicleList(split: SplitAnswer): Promise<Record
       }
     }
   }
-  lastRecords = { texts, vehicles: decoded };
+  lastRecords = { answer: split.answer, vehicles: decoded };
   return { ...rest, [split.field]: decoded.filter((vehicle): vehicle is Vehicle => vehicle !== null) };
 }
 
@@ -110,7 +120,7 @@ export const FleetServices = {
       params: getParams([[TypeParams.ID, companyId]]),
       signal,
       responseType: 'text',
-      adapter: offThreadSplittingAdapter('vehicles'),
+      adapter: offThreadSplittingAdapter('vehicles', heldSplitAnswer),
     });
     const text = typeof response.data === 'string' ? response.data : null;
     let body = response.data;
@@ -124,7 +134,8 @@ export const FleetServices = {
       decode = (value) => value as VehicleListResponse;
     } else if (text !== null) {
       try {
-        body = JSON.parse(text);
+        // A split answer's text was left with the transport.
+        body = JSON.parse(split === null ? text : ((await receivedText(response)) ?? text));
         decode = decodeOwnedVehicleListResponse;
       } catch {
         // Left as text: decodeAnswer reports an answer that is not JSON.

@@ -1,34 +1,67 @@
 import { wireVehicle } from '../fleet/testing/fleetBackend';
-import { decodeSplitVehicleList, RECORDS_PER_TASK } from './FleetServices';
+import type { SplitAnswer } from '../platform/offThreadTransport';
+import { decodeSplitVehicleList, heldSplitAnswer, RECORDS_PER_TASK } from './FleetServices';
 import { decodeVehicleListResponse } from './decoders/fleetDecoders';
 
-const split = (records: unknown[], rest: Record<string, unknown> = {}) => ({
-  field: 'vehicles',
-  rest: JSON.stringify(rest),
-  items: records.map((record) => JSON.stringify(record)),
-});
+let answers = 0;
+/** A split answer as the transport hands it over; `since`: the answer its unchanged records refer to. */
+const split = (records: unknown[], rest: Record<string, unknown> = {}, since?: SplitAnswer) => {
+  const texts = records.map((record) => JSON.stringify(record));
+  const sinceTexts = since === undefined ? null : (since as SplitAnswer & { texts: string[] }).texts;
+  answers += 1;
+  return {
+    field: 'vehicles',
+    rest: JSON.stringify(rest),
+    items:
+      sinceTexts === null ? texts : texts.map((text, index) => (sinceTexts[index] === text ? null : text)),
+    answer: answers,
+    base: since?.answer ?? null,
+    texts,
+  };
+};
 
 describe('a vehicle list handed over record by record', () => {
   it('decodes as the whole answer would, over several slices, and keeps the records whose text did not change', async () => {
     const wire = Array.from({ length: RECORDS_PER_TASK + 3 }, (_unused, index) =>
       wireVehicle(index + 1, { speed: String(index) }),
     );
-    const first = await decodeSplitVehicleList(split(wire, { extra: 1 }));
+    const firstPieces = split(wire, { extra: 1 });
+    const first = await decodeSplitVehicleList(firstPieces);
     expect(first).toEqual(decodeVehicleListResponse({ extra: 1, vehicles: wire }));
+    expect(heldSplitAnswer()).toBe(firstPieces.answer);
 
     const moved = wire.map((vehicle, index) =>
       index === 5 ? { ...vehicle, position: { ...vehicle.position, latitude: 1 } } : vehicle,
     );
-    const second = (await decodeSplitVehicleList(split(moved)))!;
+    const secondPieces = split(moved, {}, firstPieces);
+    expect(secondPieces.items.filter((item) => item !== null)).toHaveLength(1);
+    const second = (await decodeSplitVehicleList(secondPieces))!;
     const [before, after] = [first!.vehicles as unknown[], second.vehicles as unknown[]];
+    expect(after).toHaveLength(before.length);
     expect(after[4]).toBe(before[4]);
     expect(after[5]).not.toBe(before[5]);
     expect((after[5] as { position: { latitude: number } }).position.latitude).toBe(1);
+    expect(heldSplitAnswer()).toBe(secondPieces.answer);
+  });
+
+  it('gives up on unchanged records that refer to an answer it does not hold, so the whole text is parsed instead', async () => {
+    const first = split([wireVehicle(1), wireVehicle(2)]);
+    await decodeSplitVehicleList(first);
+    // An answer decoded meanwhile replaced the one the transport compared with.
+    const second = split([wireVehicle(1), wireVehicle(2), wireVehicle(3)], {}, first);
+    await decodeSplitVehicleList(split([wireVehicle(9)]));
+    expect(await decodeSplitVehicleList(second)).toBeNull();
+    // Or the list grew past the one held.
+    const held = split([wireVehicle(1)]);
+    await decodeSplitVehicleList(held);
+    expect(
+      await decodeSplitVehicleList({ ...split([wireVehicle(1)], {}, held), items: [null, null] }),
+    ).toBeNull();
   });
 
   it.each([
-    ['a record that is not JSON', { field: 'vehicles', rest: '{}', items: ['{"id":1}', '{oops'] }],
-    ['a rest that is not a record', { field: 'vehicles', rest: '[1]', items: [] }],
+    ['a record that is not JSON', { ...split([]), items: ['{"id":1}', '{oops'] }],
+    ['a rest that is not a record', { ...split([]), rest: '[1]' }],
   ])('gives up on %s, so the whole text is parsed instead', async (_label, pieces) => {
     expect(await decodeSplitVehicleList(pieces)).toBeNull();
   });
