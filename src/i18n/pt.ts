@@ -58,6 +58,8 @@ export const pt: TextTable = {
     submit: 'Entrar',
     showPassword: 'Mostrar senha',
     hidePassword: 'Ocultar senha',
+    unreachableTitle: 'Servidor indisponível',
+    unreachableMessage: 'Não foi possível conectar ao servidor. Tente novamente em alguns minutos.',
   },
   MapScreen: {
     loadingCompanies: 'Carregando empresas...',
@@ -160,10 +162,12 @@ export const pt: TextTable = {
         confirm_delete: 'Realmente deseja excluir a nota?',
         text: 'Notas',
         saved: 'Nota salva',
-        no_internet_note: 'A nota será armazenada definitivamente na Chácara quando houver conexão com a internet',
+        no_internet_note:
+          'A nota será armazenada definitivamente na Chácara quando houver conexão com a internet',
         out_of_bounds: {
           title: 'Fora dos limites da chácara',
-          message: 'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
+          message:
+            'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
         },
         outbox: {
           pending_one: '1 nota pendente de envio',
@@ -189,7 +193,8 @@ export const pt: TextTable = {
         },
         no_location: {
           title: 'Sem localização',
-          message: 'Não foi possível obter a localização, portanto a nota será posicionada, inicialmente, dentro da chácara.',
+          message:
+            'Não foi possível obter a localização, portanto a nota será posicionada, inicialmente, dentro da chácara.',
         },
       },
     },

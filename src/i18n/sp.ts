@@ -58,6 +58,8 @@ export const sp = {
     submit: 'Ingresar',
     showPassword: 'Mostrar contraseña',
     hidePassword: 'Ocultar contraseña',
+    unreachableTitle: 'Servidor no disponible',
+    unreachableMessage: 'No se pudo conectar con el servidor. Intente de nuevo en unos minutos.',
   },
   MapScreen: {
     loadingCompanies: 'Cargando empresas...',
@@ -160,10 +162,12 @@ export const sp = {
         confirm_delete: 'Realmente desea eliminar la nota?',
         text: 'Notas',
         saved: 'Nota guardada',
-        no_internet_note: 'La nota se almacenará definitivamente en la Chacra cuando tenga conexión a Internet',
+        no_internet_note:
+          'La nota se almacenará definitivamente en la Chacra cuando tenga conexión a Internet',
         out_of_bounds: {
           title: 'Fuera de los limites de la chacra',
-          message: 'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
+          message:
+            'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
         },
         outbox: {
           pending_one: '1 nota pendiente de envío',
@@ -189,7 +193,8 @@ export const sp = {
         },
         no_location: {
           title: 'Ubicación no disponible',
-          message: 'No se pudo obtener la ubicación, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
+          message:
+            'No se pudo obtener la ubicación, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
         },
       },
     },
