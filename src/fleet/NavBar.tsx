@@ -27,18 +27,29 @@ export interface NavBarProps {
 }
 
 export function NavBar({ setMapHeight }: NavBarProps) {
-  const [searchVisible, setSearchVisible] = useState(false);
+  const { vehiclesUserSearch } = useUserSearch();
+  // A search restored from the last run narrows the fleet, so it starts in
+  // sight, where it can be seen and cleared.
+  const [searchVisible, setSearchVisible] = useState(() => vehiclesUserSearch !== '');
   const isLoadingVehicles = useIsLoadingVehicles();
   const { lang } = useLanguage();
-  const { vehiclesUserSearch } = useUserSearch();
   const { updateFilteredUserSearch } = useUpdateFiltersUserSearch();
 
   const handleLayout = (event: LayoutChangeEvent) => setMapHeight(event.nativeEvent.layout.height);
 
+  // A closed search filters nothing: hidden text must not keep vehicles out
+  // of the map while the header counts the whole fleet.
+  const toggleSearch = () => {
+    if (searchVisible && useVehiclesStore.getState().activeFilters.userSearch !== '') {
+      void updateFilteredUserSearch('');
+    }
+    setSearchVisible(!searchVisible);
+  };
+
   return (
     <View onLayout={handleLayout} testID="nav-bar">
       <StatusBar style="light" />
-      <Menu searchVisible={searchVisible} toggleSearch={() => setSearchVisible((visible) => !visible)} />
+      <Menu searchVisible={searchVisible} toggleSearch={toggleSearch} />
       {searchVisible ? (
         <SearchBar
           placeholder={lang('NavBar.searchPlaceholder')}
@@ -84,9 +95,12 @@ export function Menu({ searchVisible, toggleSearch }: MenuProps) {
         <CompanyPicker />
       </View>
       <View style={styles.actions}>
+        {/* A search that hides every vehicle must still be closable. */}
+        {listIsEmpty && !searchVisible ? null : (
+          <SearchVehicles searchVisible={searchVisible} toggleSearch={toggleSearch} />
+        )}
         {listIsEmpty ? null : (
           <>
-            <SearchVehicles searchVisible={searchVisible} toggleSearch={toggleSearch} />
             <Text style={styles.spacer}>{'\u00A0'}</Text>
             <ToggleVehiclesList />
           </>
