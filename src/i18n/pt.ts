@@ -232,6 +232,7 @@ export const pt: TextTable = {
   Legal: {
     terms_and_conditions: {
       title: 'Termos e Condições',
+      notRecorded: 'Não foi possível registrar a aceitação. Verifique sua conexão e tente novamente.',
     },
   },
 };

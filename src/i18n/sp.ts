@@ -232,6 +232,7 @@ export const sp = {
   Legal: {
     terms_and_conditions: {
       title: 'Términos y Condiciones',
+      notRecorded: 'No se pudo registrar la aceptación. Revise su conexión e intente de nuevo.',
     },
   },
 };
