@@ -153,10 +153,18 @@ describe('Map, first shown', () => {
     expect(handle.animateToRegion).not.toHaveBeenCalled();
   });
 
-  it('asks for no vehicles when no company is selected', async () => {
-    useCompanyStore.setState({ selectedCompany: null });
+  it.each([
+    ['no company is selected', () => useCompanyStore.setState({ selectedCompany: null })],
+    [
+      'the fleet is already polled (the full load before it started the timer)',
+      () => useVehiclesStore.setState({ lastReportIntervalId: setInterval(() => {}, 10_000) }),
+    ],
+    ['a vehicle load is still on its way', () => useVehiclesStore.setState({ pendingVehicles: true })],
+  ])('asks for no vehicles when %s', async (_label, arrange) => {
+    arrange();
     await renderMap();
     expect(updateVehiclesList).not.toHaveBeenCalled();
+    clearInterval(useVehiclesStore.getState().lastReportIntervalId ?? undefined);
   });
 });
 

@@ -27,7 +27,12 @@ function loadVehiclesWhenNoneHeld() {
   const fleet = useVehiclesStore.getState();
   // A load already under way (the company list's own first load, say) brings
   // the same list: a second request would only cancel it.
-  if (isLoadingCompanies || selectedCompany == null || fleet.allVehiclesList.length > 0 || fleet.pendingVehicles) {
+  if (
+    isLoadingCompanies ||
+    selectedCompany == null ||
+    fleet.allVehiclesList.length > 0 ||
+    fleet.pendingVehicles
+  ) {
     return;
   }
   void fleet.updateVehiclesList(selectedCompany.id, false);
@@ -62,7 +67,11 @@ export function MapScreen() {
   }, [deviceIsConnected]);
 
   useEffect(() => {
-    loadVehiclesWhenNoneHeld();
+    // Looked at once the current turn is over: a company refresh that has
+    // just lowered its flag starts the fleet's load itself right after, and
+    // this rule must then see it under way instead of sending it twice.
+    const check = setTimeout(loadVehiclesWhenNoneHeld, 0);
+    return () => clearTimeout(check);
   }, [isLoadingCompanies]);
 
   const handleNavBarHeight = useCallback(

@@ -351,9 +351,14 @@ export function useMapController() {
   }, [vehiclesList, centerVehicles]);
 
   useEffect(() => {
-    // A refresh without loading screen; its answer starts the polling.
+    // A refresh without loading screen; its answer starts the polling. A
+    // fleet already being polled, or a load still on its way (the full load
+    // that the loading screen before this view waited for has started the
+    // timer), needs none: a second request would only repeat it.
     const company = useCompanyStore.getState().selectedCompany;
-    if (company != null) void useVehiclesStore.getState().updateVehiclesList(company.id, true);
+    const fleet = useVehiclesStore.getState();
+    if (company == null || fleet.lastReportIntervalId != null || fleet.pendingVehicles) return;
+    void fleet.updateVehiclesList(company.id, true);
   }, []);
 
   useEffect(() => {
