@@ -56,9 +56,7 @@ export function Map() {
     pointsOfInterest,
     brandsAreVisible,
     travelPositions,
-    navbarHeight,
     isExpanded,
-    mapHeight,
     mapType,
     showVehicleTags,
     setShowVehicleTags,
@@ -151,20 +149,15 @@ export function Map() {
     [lastRegionSpans],
   );
 
-  const mapViewSize = useMemo(
-    () => ({
-      minWidth: DeviceWidth,
-      minHeight: DeviceHeight - navbarHeight,
-      maxHeight: isExpanded ? DeviceHeight - navbarHeight : DeviceHeight,
-    }),
-    [navbarHeight, isExpanded],
-  );
-
+  // The map takes what the top bar and the offline bar leave of the screen
+  // and ends at its bottom edge: sized from the strip's height alone it ran
+  // past the edge by the bar's own height, hiding the base map's credits and
+  // pushing every framing off-centre.
   return (
-    <View style={[styles.container, { height: mapHeight }]} testID="main-map">
+    <View style={styles.container} testID="main-map">
       <MapView
         ref={mapRef}
-        style={[styles.mapView, mapViewSize]}
+        style={styles.mapView}
         initialRegion={initialRegion}
         mapType={mapType}
         mapPadding={mapPadding}
@@ -312,6 +305,6 @@ const BrandsOnMap = memo(function BrandsOnMap({ geofences, pointsOfInterest }: B
 });
 
 const styles = StyleSheet.create({
-  container: { width: '100%' },
-  mapView: { flex: 1 },
+  container: { width: '100%', flex: 1, overflow: 'hidden' },
+  mapView: { flex: 1, minWidth: DeviceWidth },
 });
