@@ -151,14 +151,22 @@ describe('the fleet screens in a day on a phone', () => {
   it('sends each start-up request once, also at a second sign-in on the same page', async () => {
     // The first poll comes ten seconds after the first answer: whatever the
     // start-up asked for twice lies before it.
-    const startup = async (since: number) => {
-      const log = (await requestLog()).filter((entry) => entry.time >= since);
+    // Counted from the sign-in: the previous test's page may still have polled
+    // while it was being closed.
+    const startup = async (signIns: number) => {
+      const all = await requestLog();
+      const since = requestsTo(all, '/api/mobile/login/')[signIns - 1]!.time;
+      const log = all.filter((entry) => entry.time >= since);
       const fleet = requestsTo(log, VEHICLES);
       assert.ok(fleet.length >= 2, 'the first poll has been sent');
       const firstPoll = fleet[1]!.time;
+      const t0 = fleet[0]!.time;
+      const trace = JSON.stringify(
+        log.filter((e) => e.time < firstPoll + 50).map((e) => [e.method, e.path, e.time - t0]),
+      );
       assert.ok(
         firstPoll - fleet[0]!.time >= 8_000,
-        `the second vehicle request is the first poll (${firstPoll - fleet[0]!.time} ms)`,
+        `the second vehicle request is the first poll (${firstPoll - fleet[0]!.time} ms): ${trace}`,
       );
       const before = log.filter((entry) => entry.time < firstPoll);
       return Object.fromEntries(
@@ -173,16 +181,15 @@ describe('the fleet screens in a day on a phone', () => {
     const first = awaitFirstPoll();
     await signIn(page());
     await first;
-    assert.deepEqual(await startup(0), { [VEHICLES]: 1, [GEOFENCES]: 1, [POINTS]: 1, [SEASONS]: 1 });
+    assert.deepEqual(await startup(1), { [VEHICLES]: 1, [GEOFENCES]: 1, [POINTS]: 1, [SEASONS]: 1 });
 
     // The server ends the session; the next poll finds it out.
     await control('revoke-tokens', { username: 'demo' });
     await page().getByTestId('login-screen').waitFor({ timeout: 30_000 });
-    const since = Math.max(...(await requestLog()).map((entry) => entry.time)) + 1;
     const second = awaitFirstPoll();
     await fillLogin(page(), 'productor', 'prod1234');
     await page().getByTestId('map-screen').waitFor();
     await second;
-    assert.deepEqual(await startup(since), { [VEHICLES]: 1, [GEOFENCES]: 1, [POINTS]: 1, [SEASONS]: 1 });
+    assert.deepEqual(await startup(2), { [VEHICLES]: 1, [GEOFENCES]: 1, [POINTS]: 1, [SEASONS]: 1 });
   });
 });

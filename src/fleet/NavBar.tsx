@@ -18,8 +18,11 @@ import {
   useVehiclesStore,
 } from './useVehiclesStore';
 import { VehiclesPanel } from './VehiclesPanel';
+import { hitSlopFor, TouchSlop } from '../ui/touchTarget';
 
 const MENU_HEIGHT = 94;
+const MENU_GLYPH = 30;
+const MENU_SLOP = hitSlopFor(MENU_GLYPH);
 
 export interface NavBarProps {
   /** Called with the laid-out height of the bar, the search bar and the strip together. */
@@ -83,13 +86,15 @@ export function Menu({ searchVisible, toggleSearch }: MenuProps) {
         accessibilityLabel={labels.openMenu}
         testID="open-drawer"
         style={styles.drawerButton}
+        hitSlop={MENU_SLOP}
       >
         <RenderIcon
           pack={ICON_PACKS.IONICONS}
           name={IoniconsTypes.hamburguer}
-          size={30}
+          size={MENU_GLYPH}
           color={Colors.white}
         />
+        <TouchSlop slop={MENU_SLOP} />
       </Pressable>
       <View style={styles.picker}>
         <CompanyPicker />

@@ -22,6 +22,10 @@ import { MapTagToggle } from './MapTagToggle';
 import { checkedIds, checkedItemsFrom, flipChecked, hasActiveFilter, RecentActivityOptionId } from './mapFilterRules';
 import { useMapState } from './useMapState';
 import { useZoomToFitVehicles } from './vehicleCamera';
+import { hitSlopFor, TouchSlop } from '../ui/touchTarget';
+
+// The glyph (30) and the button's padding (4 a side).
+const FILTER_SLOP = hitSlopFor(38);
 
 export interface MapFiltersHandle {
   /** Closes the filters dropdown. */
@@ -234,8 +238,10 @@ export function MapFilters({
             accessibilityLabel={open ? labels.closeFilters : labels.filters}
             accessibilityState={{ expanded: open }}
             style={styles.filterButton}
+            hitSlop={FILTER_SLOP}
             testID="filters-button"
           >
+            <TouchSlop slop={FILTER_SLOP} />
             <RenderIcon
               pack={ICON_PACKS.FONTAWESOME}
               name={FontAwesomeTypes.filter}
