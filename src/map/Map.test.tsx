@@ -124,6 +124,7 @@ async function vehicleRefresh() {
 
 const sheetProps = () => screen.getByTestId('bottom-sheet').props;
 const sheetInfoProps = () => screen.getByTestId('selected-vehicle-info').props;
+const sheetInfoPropsOrNull = () => screen.queryByTestId('selected-vehicle-info')?.props ?? null;
 
 describe('Map, first shown', () => {
   it("registers its map, asks for the selected company's vehicles in last-report mode and frames the fleet", async () => {
@@ -343,22 +344,24 @@ describe('Map, selection pulses', () => {
   it('frames a geofence tapped in the list, while the fleet framings the same tap sets off hold back', async () => {
     const { handle } = await withSheetOpen();
     tapGeofenceRow();
-    // The sheet reports closed within the pulse: the padding changes and the
-    // view is re-framed, which must not undo the move to the geofence.
-    act(() => sheetProps().onChange(bottomSheetVehiclePositions.CLOSED));
+    // The tap empties the selection: the sheet goes and reports closed within
+    // the pulse, the padding changes and the view is re-framed, which must
+    // not undo the move to the geofence.
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     // So does a release of the vehicle from the panel.
     act(() => useVehiclesStore.getState().setOnVehicleDeselection(1));
     await advance(100);
 
     expect(fitted(handle)).toEqual([tappedShape]);
-    expect(sheet.forceClose).toHaveBeenCalled();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 
   it('a re-framing after the pulse is not held back', async () => {
     const { handle, fleet } = await withSheetOpen();
     tapGeofenceRow();
     await advance(250);
-    act(() => sheetProps().onChange(bottomSheetVehiclePositions.CLOSED));
+    // The sheet, gone with the selection, reported closed during the pulse;
+    // the re-framing for the padding that follows is not held back.
     await advance();
 
     expect(fitted(handle)).toEqual([tappedShape, fleet.map(coordinateOf)]);
@@ -394,6 +397,7 @@ describe('Map, padding', () => {
     ['collapsed, bar collapsed', COLLAPSED, false, 0.266 * H],
     ['full screen, bar collapsed', FULL_SCREEN, false, 0.1 * H],
   ])('with the sheet %s', async (_label, position, expanded, bottom) => {
+    showFleet([vehicle(1)], vehicle(1));
     await renderMap();
     if (!expanded) act(() => useGlobalStore.getState().toggleNavbarHeight());
     act(() => sheetProps().onChange(position));
@@ -403,7 +407,7 @@ describe('Map, padding', () => {
   });
 
   it('re-frames after a padding change, with the new padding already in place', async () => {
-    showFleet([vehicle(1), vehicle(2)]);
+    showFleet([vehicle(1), vehicle(2)], vehicle(1));
     const { handle } = await renderMap();
     const paddingAtFit: number[] = [];
     handle.fitToCoordinates.mockImplementation(() => paddingAtFit.push(mapView().props.mapPadding.bottom));
@@ -515,8 +519,18 @@ describe('Map, marker taps and the sheet', () => {
     sheet.forceClose.mockClear();
     act(() => void useVehiclesStore.getState().updateSelectedVehicle(null));
     await advance();
-    expect(sheet.forceClose).toHaveBeenCalled();
+    // Nothing of it stays: an empty sheet would rest over the map as a bare handle.
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(sheetInfoPropsOrNull()).toBeNull();
+    expect(mapView().props.mapPadding.bottom).toBeCloseTo(0.1 * DeviceHeight, 6);
     expect(screen.queryByTestId('bottom-sheet-toggle')).toBeNull();
+
+    // Chosen again, the vehicle gets a sheet that opens.
+    sheet.snapToIndex.mockClear();
+    fireEvent.press(screen.getByTestId('vehicle-marker-1'));
+    await advance();
+    expect(sheet.snapToIndex).toHaveBeenCalledWith(1);
+    expect(sheetProps().index).toBe(1);
   });
 
   it('the map-type toggle switches between standard and hybrid', async () => {

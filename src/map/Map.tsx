@@ -222,10 +222,21 @@ export function Map() {
         />
       ) : null}
 
-      {/* Last, so that the sheet lies over the map and every button. */}
-      <Sheet ref={sheetRef} snapPoints={snapPoints} onChange={handleSheetChange} onDismiss={closeBottomSheet}>
-        {sheetContent}
-      </Sheet>
+      {/* Last, so that the sheet lies over the map and every button. It exists
+          only while a vehicle is selected: left in place empty, the library
+          could come back to rest at a snap point (a change of the strip's
+          height moves them) as a bare handle over the map, or stay closing
+          and never open again for the next vehicle. */}
+      {selectedVehicle != null ? (
+        <Sheet
+          ref={sheetRef}
+          snapPoints={snapPoints}
+          onChange={handleSheetChange}
+          onDismiss={closeBottomSheet}
+        >
+          {sheetContent}
+        </Sheet>
+      ) : null}
     </View>
   );
 }
