@@ -10,11 +10,12 @@ import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import type { Vehicle } from '../fleet/vehicleModel';
 import type { Coordinate } from '../platform/mapView';
-import { DeviceHeight } from '../ui/dimensions';
+import { DeviceHeight, DeviceInfo } from '../ui/dimensions';
 import { ArrowImages } from '../ui/images';
 import { Map } from './Map';
 import { bottomSheetVehiclePositions } from './mapConstants';
 import { coordinateOf, geofence, minutesAgo, NOW, pointOfInterest, vehicle } from './testing/mapFixtures';
+import { sheetSnapShares, snapSharesToPoints } from './sheetSnapPoints';
 import { useMapState } from './useMapState';
 
 jest.mock('../fleet/SelectedVehicleInfo', () => {
@@ -40,6 +41,7 @@ jest.mock('./MapFilters', () => {
     toggleMapType: () => void;
     showVehicleTags: boolean;
     setShowVehicleTags: (show: boolean) => void;
+    onPanelLayout?: (box: { top: number; right: number; width: number; height: number }) => void;
   }) {
     useImperativeHandle(props.ref, () => ({ closeFilters: mockCloseFilters }), []);
     return createElement(
@@ -49,6 +51,11 @@ jest.mock('./MapFilters', () => {
       createElement(Pressable, { testID: 'filters-closed', onPress: () => props.filtersAreVisible(false) }),
       createElement(Pressable, { testID: 'brands-button', onPress: props.toggleBrandsModal }),
       createElement(Pressable, { testID: 'map-type-button', onPress: props.toggleMapType }),
+      createElement(Pressable, {
+        testID: 'map-filters',
+        onLayout: (event: { nativeEvent: { layout: { width: number; height: number } } }) =>
+          props.onPanelLayout?.({ top: 6, right: 10, ...event.nativeEvent.layout }),
+      }),
       createElement(Pressable, {
         testID: 'tags-button',
         onPress: () => props.setShowVehicleTags(!props.showVehicleTags),
@@ -406,6 +413,28 @@ describe('Map, padding', () => {
     expect(sheetInfoProps().bottomSheetPosition).toBe(position);
   });
 
+  it('once the map and its filters panel are laid out, keeps the framing between the panel and the sheet', async () => {
+    const selected = vehicle(1);
+    showFleet([selected], selected, true);
+    const { handle } = await renderMap();
+    const cover = snapSharesToPoints(sheetSnapShares(DeviceInfo.isSmallDevice(), true), DeviceHeight)[
+      MIDDLE
+    ]!;
+    const layout = (testID: string, width: number, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+    act(() => layout('main-map', 360, cover + 200));
+    act(() => layout('map-filters', 230, 86));
+    act(() => sheetProps().onChange(MIDDLE));
+    await advance();
+    // Below the panel (6 from the top, 86 high) and above the sheet, 8 clear of each.
+    expect(mapView().props.mapPadding).toEqual({ top: 100, right: 0, bottom: cover + 8, left: 0 });
+    // The following camera move sees it.
+    expect(handle.animateCamera).toHaveBeenCalled();
+    expect(screen.getByTestId('bottom-sheet-toggle')).toBeTruthy();
+  });
+
   it('re-frames after a padding change, with the new padding already in place', async () => {
     showFleet([vehicle(1), vehicle(2)], vehicle(1));
     const { handle } = await renderMap();
@@ -656,9 +685,23 @@ describe('Map, vehicle markers', () => {
     expect(screen.getByTestId('vehicle-marker-2').props.tracksViewChanges).toBe(true);
   });
 
+  /** The map laid out 360 × 400 and come to rest over the given region. */
+  function restOver(region: {
+    latitude: number;
+    longitude: number;
+    latitudeDelta: number;
+    longitudeDelta: number;
+  }) {
+    fireEvent(screen.getByTestId('main-map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } },
+    });
+    fireEvent(mapView(), 'regionChangeComplete', region, { isGesture: false });
+  }
+
   it('draws name tags above the arrows when tags are on', async () => {
     showFleet([vehicle(1)]);
     await renderMap();
+    act(() => restOver({ latitude: -34.61, longitude: -56.19, latitudeDelta: 0.2, longitudeDelta: 0.2 }));
     expect(screen.queryByTestId('vehicle-tag-1')).toBeNull();
     fireEvent.press(screen.getByTestId('tags-button'));
     expect(screen.getByTestId('vehicle-tag-1').props).toMatchObject({
@@ -667,6 +710,18 @@ describe('Map, vehicle markers', () => {
       anchor: { x: 0.5, y: 1.2 },
     });
     expect(within(screen.getByTestId('vehicle-tag-1')).getByText('Vehicle 1')).toBeTruthy();
+  });
+
+  it('leaves out the tags that would lie over another; the selected vehicle keeps its own', async () => {
+    // Three vehicles a few metres apart, a fourth well away from them.
+    const near = (id: number, latitude: number) => vehicle(id, {}, { latitude, longitude: -56.2 });
+    const fleet = [near(1, -34.6), near(2, -34.6001), near(3, -34.6002), near(4, -34.65)];
+    showFleet(fleet, fleet[2]);
+    await renderMap();
+    act(() => restOver({ latitude: -34.62, longitude: -56.2, latitudeDelta: 0.1, longitudeDelta: 0.1 }));
+    fireEvent.press(screen.getByTestId('tags-button'));
+    const tagged = screen.getAllByTestId(/^vehicle-tag-/).map((tag) => tag.props.testID);
+    expect(tagged.sort()).toEqual(['vehicle-tag-3', 'vehicle-tag-4']);
   });
 });
 

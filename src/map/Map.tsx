@@ -26,6 +26,7 @@ import { useMapController } from './useMapController';
 import { UserLocationMarker } from './UserLocationMarker';
 import { VehicleTravel } from './VehicleTravel';
 import { arrowRotation, vehicleMarkerFamily, vehicleMarkerItems, VehicleTagZIndex } from './vehicleMarkers';
+import { tagsWithRoom } from './tagLayout';
 
 // The tag's view is anchored below its own bottom edge, so it floats above the arrow.
 const TAG_ANCHOR = { x: 0.5, y: 1.2 };
@@ -64,11 +65,18 @@ export function Map() {
     visibleBottomSheet,
     bottomSheetPosition,
     mapPadding,
+    controlsBottom,
+    sheetToggleRight,
+    handleMapLayout,
+    handlePanelLayout,
     modalBrandsVisible,
     modalVisible,
     tracksViewChanges,
     setTracksViewChanges,
     lastRegionSpans,
+    lastRegion,
+    mapSize,
+    tagObstacles,
     handleRegionChangeComplete,
     handleMapPress,
     handleVehicleMarkerPress,
@@ -93,6 +101,13 @@ export function Map() {
   const markerItems = useMemo(
     () => vehicleMarkerItems(vehiclesList, selectedVehicle),
     [vehiclesList, selectedVehicle],
+  );
+
+  // Tags that would pile up over one another or over the map's buttons are
+  // left out; the selected vehicle's, then the ones nearest the middle, win.
+  const taggedIds = useMemo(
+    () => (showVehicleTags ? tagsWithRoom(markerItems, lastRegion, mapSize, tagObstacles) : null),
+    [showVehicleTags, markerItems, lastRegion, mapSize, tagObstacles],
   );
 
   // Only phones draw a view per marker (the web draws the items' images), so
@@ -154,7 +169,11 @@ export function Map() {
   // past the edge by the bar's own height, hiding the base map's credits and
   // pushing every framing off-centre.
   return (
-    <View style={styles.container} testID="main-map">
+    <View
+      style={styles.container}
+      onLayout={(event) => handleMapLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
+      testID="main-map"
+    >
       <MapView
         ref={mapRef}
         style={styles.mapView}
@@ -177,7 +196,7 @@ export function Map() {
         {visibleMarkers ? (
           <FleetMarkers
             items={markerItems}
-            showVehicleTags={showVehicleTags}
+            taggedIds={taggedIds}
             tracksViewChanges={tracksViewChanges}
             onPress={handleVehicleMarkerPress}
             renderMarker={renderMarker}
@@ -199,6 +218,7 @@ export function Map() {
         showVehicleTags={showVehicleTags}
         setShowVehicleTags={setShowVehicleTags}
         filtersAreVisible={filtersAreVisible}
+        onPanelLayout={handlePanelLayout}
       />
       <Brands modalBrandsVisible={modalBrandsVisible} closeBrands={toggleBrandsModal} />
       {canSeeInsurance ? <Seasons modalVisible={modalVisible} toggleZafraList={toggleZafraList} /> : null}
@@ -211,6 +231,7 @@ export function Map() {
         centerSelectedVehicleAndLocation={centerSelectedVehicleAndLocation}
         visibleVehicleMarkers={visibleMarkers}
         mapPadding={mapPadding}
+        bottomOffset={controlsBottom}
         buttonColor={onHybrid ? Colors.white : appTheme.colors.secondary}
       />
       {selectedVehicle != null ? (
@@ -218,6 +239,8 @@ export function Map() {
           mapType={mapType}
           mapPadding={mapPadding}
           toggleBottomSheet={toggleBottomSheet}
+          bottomOffset={controlsBottom}
+          rightOffset={sheetToggleRight}
           accessibilityLabel={selectedVehicle.vehicle_description}
         />
       ) : null}
@@ -243,7 +266,8 @@ export function Map() {
 
 interface FleetMarkersProps {
   items: VehicleMarkerItem[];
-  showVehicleTags: boolean;
+  /** The vehicles whose name tags are drawn; none while tags are off. */
+  taggedIds: ReadonlySet<number> | null;
   tracksViewChanges: boolean;
   onPress: (id: number) => void;
   renderMarker: (item: VehicleMarkerItem) => ReactNode;
@@ -253,26 +277,28 @@ interface FleetMarkersProps {
 // the fleet's markers alone unless the fleet itself changed.
 const FleetMarkers = memo(function FleetMarkers({
   items,
-  showVehicleTags,
+  taggedIds,
   tracksViewChanges,
   onPress,
   renderMarker,
 }: FleetMarkersProps) {
   return (
     <>
-      {showVehicleTags
-        ? items.map((item) => (
-            <Marker
-              key={`tag-${item.id}`}
-              coordinate={item.coordinate}
-              zIndex={VehicleTagZIndex}
-              anchor={TAG_ANCHOR}
-              tracksViewChanges={tracksViewChanges}
-              testID={`vehicle-tag-${item.id}`}
-            >
-              <MarkerVehicleTag description={item.description} />
-            </Marker>
-          ))
+      {taggedIds != null
+        ? items
+            .filter((item) => taggedIds.has(item.id))
+            .map((item) => (
+              <Marker
+                key={`tag-${item.id}`}
+                coordinate={item.coordinate}
+                zIndex={VehicleTagZIndex}
+                anchor={TAG_ANCHOR}
+                tracksViewChanges={tracksViewChanges}
+                testID={`vehicle-tag-${item.id}`}
+              >
+                <MarkerVehicleTag description={item.description} />
+              </Marker>
+            ))
         : null}
       <VehicleMarkers
         vehicles={items}

@@ -45,6 +45,8 @@ export interface MapFiltersProps {
   setShowVehicleTags: (show: boolean) => void;
   /** Called with every change of the dropdown's open flag. */
   filtersAreVisible: (open: boolean) => void;
+  /** Called with the panel's box whenever it is laid out: the camera keeps clear of it. */
+  onPanelLayout?: (box: { top: number; right: number; width: number; height: number }) => void;
 }
 
 /**
@@ -108,6 +110,7 @@ export function MapFilters({
   showVehicleTags,
   setShowVehicleTags,
   filtersAreVisible,
+  onPanelLayout,
 }: MapFiltersProps) {
   const { lang, language } = useLanguage();
   const labels = mapLabels[language];
@@ -228,7 +231,11 @@ export function MapFilters({
       <View
         style={styles.panel}
         pointerEvents="box-none"
-        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          setPanelHeight(height);
+          onPanelLayout?.({ top: PANEL_TOP, right: PANEL_RIGHT, width, height });
+        }}
         testID="map-filters"
       >
         <View style={styles.row} pointerEvents="box-none">

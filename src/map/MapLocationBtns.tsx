@@ -21,6 +21,8 @@ export interface MapLocationBtnsProps {
   visibleVehicleMarkers: boolean;
   mapPadding: EdgePadding;
   buttonColor: string;
+  /** The column's distance from the map's bottom edge, when the map places it; else just inside the padding. */
+  bottomOffset?: number;
 }
 
 const BUTTON_ICON_SIZE = 37;
@@ -69,6 +71,7 @@ export function MapLocationBtns({
   visibleVehicleMarkers,
   mapPadding,
   buttonColor,
+  bottomOffset,
 }: MapLocationBtnsProps) {
   const { lang, language } = useLanguage();
   const labels = mapLabels[language];
@@ -92,7 +95,7 @@ export function MapLocationBtns({
   };
 
   return (
-    <View style={[styles.column, { bottom: 0.9 * mapPadding.bottom }]} pointerEvents="box-none">
+    <View style={[styles.column, { bottom: bottomOffset ?? 0.9 * mapPadding.bottom }]} pointerEvents="box-none">
       {hasLocation ? (
         <Pressable
           onPress={focusMyLocation}

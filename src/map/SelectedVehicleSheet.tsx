@@ -68,11 +68,16 @@ export function SelectedVehicleSheet({
   // stays in its closing state and ignores every later snap, so the sheet
   // would never open again.
   const isOpen = useRef(false);
+  // Nor does it open for an `index` given after it has been built closed, as
+  // when it is built for a vehicle just chosen and presented at once: a closed
+  // sheet that is presented is built afresh, open at MIDDLE from the start.
+  const [build, setBuild] = useState(0);
 
   useImperativeHandle(
     ref,
     () => ({
       present() {
+        if (!isOpen.current) setBuild((count) => count + 1);
         isOpen.current = true;
         setIndex(bottomSheetVehiclePositions.MIDDLE);
         sheet.current?.snapToIndex(bottomSheetVehiclePositions.MIDDLE);
@@ -103,6 +108,7 @@ export function SelectedVehicleSheet({
 
   return (
     <BottomSheet
+      key={build}
       ref={sheet}
       index={index}
       snapPoints={snapPoints}

@@ -1,0 +1,99 @@
+import type { Coordinate, Region } from '../platform/mapView';
+
+/** A box on the map view, in points from its top left corner. */
+export interface ScreenBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface TagCandidate {
+  id: number;
+  coordinate: Coordinate;
+  description: string;
+  selected: boolean;
+}
+
+// The tag as MarkerVehicleTag draws it: 9-point text, 2 of padding and a
+// hairline border; anchored at half its width and 1.2 times its height, so it
+// floats just above the arrow.
+const TAG_CHAR_WIDTH = 5.2;
+const TAG_FRAME = 6;
+const TAG_HEIGHT = 16;
+const TAG_ANCHOR_Y = 1.2;
+/** Tags keep this much apart, so that two never read as one. */
+const TAG_GAP = 2;
+
+const mercator = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
+
+/** Where a coordinate lies on a map view of this size showing this region (web Mercator). */
+export function projectToView(
+  coordinate: Coordinate,
+  region: Region,
+  size: { width: number; height: number },
+): { x: number; y: number } {
+  const west = region.longitude - region.longitudeDelta / 2;
+  const north = mercator(region.latitude + region.latitudeDelta / 2);
+  const south = mercator(region.latitude - region.latitudeDelta / 2);
+  const x = ((coordinate.longitude - west) / region.longitudeDelta) * size.width;
+  const y = ((north - mercator(coordinate.latitude)) / (north - south)) * size.height;
+  return { x, y };
+}
+
+/** The box a vehicle's tag takes when its arrow lies at this point. */
+export function tagBox(point: { x: number; y: number }, description: string): ScreenBox {
+  const width = description.length * TAG_CHAR_WIDTH + TAG_FRAME;
+  return { x: point.x - width / 2, y: point.y - TAG_ANCHOR_Y * TAG_HEIGHT, width, height: TAG_HEIGHT };
+}
+
+const overlap = (a: ScreenBox, b: ScreenBox, gap = 0) =>
+  a.x < b.x + b.width + gap &&
+  b.x < a.x + a.width + gap &&
+  a.y < b.y + b.height + gap &&
+  b.y < a.y + a.height + gap;
+
+/**
+ * The vehicles whose tags can be drawn without lying over one another or over
+ * the map's controls: the selected vehicle first, then the others from the
+ * middle of the view outwards, each kept only where it finds room. Tags that
+ * would leave the view are left out too.
+ */
+export function tagsWithRoom(
+  candidates: readonly TagCandidate[],
+  region: Region | null,
+  size: { width: number; height: number } | null,
+  obstacles: readonly ScreenBox[],
+): Set<number> {
+  const shown = new Set<number>();
+  if (region == null || size == null || size.width <= 0 || size.height <= 0) return shown;
+  if (!(region.latitudeDelta > 0) || !(region.longitudeDelta > 0)) return shown;
+  const centre = { x: size.width / 2, y: size.height / 2 };
+  const placed = candidates
+    .map((candidate) => {
+      const point = projectToView(candidate.coordinate, region, size);
+      return {
+        candidate,
+        box: tagBox(point, candidate.description),
+        distance: (point.x - centre.x) ** 2 + (point.y - centre.y) ** 2,
+      };
+    })
+    .filter(
+      ({ box }) =>
+        box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height,
+    )
+    .sort(
+      (a, b) =>
+        Number(b.candidate.selected) - Number(a.candidate.selected) ||
+        a.distance - b.distance ||
+        a.candidate.id - b.candidate.id,
+    );
+  const taken: ScreenBox[] = [];
+  for (const { candidate, box } of placed) {
+    if (obstacles.some((obstacle) => overlap(box, obstacle))) continue;
+    if (taken.some((other) => overlap(box, other, TAG_GAP))) continue;
+    taken.push(box);
+    shown.add(candidate.id);
+  }
+  return shown;
+}
