@@ -226,6 +226,71 @@ for (const [size, phone] of Object.entries(phones)) {
       assert.equal(await sheetHeightOnScreen(page()), 0);
     });
 
+    it('shows name tags that never lie over one another or over a control; the label toggles them', async () => {
+      await signInWithFleet(page());
+      const tags = page().locator('[data-testid^="vehicle-tag-"] div[dir="auto"]');
+      await page().getByTestId('tags-switch-label').tap();
+      await tags.first().waitFor();
+      const screen = page().viewportSize()!;
+      const boxes: Box[] = [];
+      for (const tag of await tags.all()) {
+        const box = await tag.boundingBox();
+        if (box && box.y < screen.height) boxes.push(box);
+      }
+      assert.ok(boxes.length > 0);
+      for (let a = 0; a < boxes.length; a += 1) {
+        for (let b = a + 1; b < boxes.length; b += 1) {
+          assert.ok(
+            !overlaps(boxes[a]!, boxes[b]!),
+            `two tags lie apart: ${JSON.stringify([boxes[a], boxes[b]])}`,
+          );
+        }
+      }
+      for (const { what, box } of await controlBoxes(page())) {
+        for (const tag of boxes)
+          assert.ok(!overlaps(tag, box), `a tag ${JSON.stringify(tag)} is clear of ${what}`);
+      }
+      await page().getByTestId('tags-switch-label').tap();
+      await tags.first().waitFor({ state: 'detached' });
+    });
+
+    it('answers a finger over 48 × 48 points round each small button', async () => {
+      await signInWithFleet(page());
+      for (const testID of [
+        'open-drawer',
+        'toggle-search',
+        'toggle-vehicles-strip',
+        'filters-button',
+        'frame-button',
+        'tags-switch',
+      ]) {
+        const control = page().getByTestId(testID);
+        const box = (await control.boundingBox())!;
+        const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+        for (const [dx, dy] of [
+          [-23, 0],
+          [23, 0],
+          [0, -23],
+          [0, 23],
+        ] as const) {
+          const reached = await page().evaluate(
+            ({ x, y, id }) => {
+              const hit = document.elementFromPoint(x, y);
+              const target = document.querySelector(`[data-testid="${id}"]`);
+              // The tags switch answers through the area round it, its sibling.
+              const owner = id === 'tags-switch' ? target?.parentElement?.parentElement : target;
+              return hit != null && owner != null && owner.contains(hit);
+            },
+            { x: cx + dx, y: cy + dy, id: testID },
+          );
+          assert.ok(
+            reached,
+            `${testID} answers ${dx}, ${dy} from its middle (drawn ${box.width}×${box.height})`,
+          );
+        }
+      }
+    });
+
     for (const withSearch of [false, true]) {
       it(`frames the selected vehicle clear of every control with the sheet open${withSearch ? ' and the search bar out' : ''}`, async () => {
         await page().goto(appUrl);

@@ -167,6 +167,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     marginRight: 10,
   },
-  spacer: { color: Colors.white },
+  // Wide enough that the two buttons' 48-point touch areas do not overlap.
+  spacer: { color: Colors.white, marginHorizontal: 7 },
   toggle: { marginLeft: 5 },
 });
