@@ -273,19 +273,20 @@ for (const [size, phone] of Object.entries(phones)) {
           [0, -23],
           [0, 23],
         ] as const) {
-          const reached = await page().evaluate(
+          const { reached, hit } = await page().evaluate(
             ({ x, y, id }) => {
-              const hit = document.elementFromPoint(x, y);
+              const found = document.elementFromPoint(x, y);
               const target = document.querySelector(`[data-testid="${id}"]`);
               // The tags switch answers through the area round it, its sibling.
               const owner = id === 'tags-switch' ? target?.parentElement?.parentElement : target;
-              return hit != null && owner != null && owner.contains(hit);
+              const named = found?.closest('[data-testid]')?.getAttribute('data-testid') ?? found?.tagName;
+              return { reached: found != null && owner != null && owner.contains(found), hit: named };
             },
             { x: cx + dx, y: cy + dy, id: testID },
           );
           assert.ok(
             reached,
-            `${testID} answers ${dx}, ${dy} from its middle (drawn ${box.width}×${box.height})`,
+            `${testID} answers ${dx}, ${dy} from its middle (${box.width}×${box.height}): ${hit}`,
           );
         }
       }

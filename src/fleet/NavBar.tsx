@@ -168,6 +168,6 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   // Wide enough that the two buttons' 48-point touch areas do not overlap.
-  spacer: { color: Colors.white, marginHorizontal: 7 },
+  spacer: { color: Colors.white, marginHorizontal: 12 },
   toggle: { marginLeft: 5 },
 });

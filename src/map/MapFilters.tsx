@@ -24,8 +24,8 @@ import { useMapState } from './useMapState';
 import { useZoomToFitVehicles } from './vehicleCamera';
 import { hitSlopFor, TouchSlop } from '../ui/touchTarget';
 
-// The glyph (30) and the button's padding (4 a side).
-const FILTER_SLOP = hitSlopFor(38);
+// The funnel glyph is narrower than its 30-point size: about 28 × 38 with the button's padding.
+const FILTER_SLOP = hitSlopFor(28, 38);
 
 export interface MapFiltersHandle {
   /** Closes the filters dropdown. */
