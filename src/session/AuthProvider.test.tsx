@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { useContext } from 'react';
 
 import { pathOf, stubHttp, type Route } from '../../test/httpStub';
+import { setAppLanguage } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
@@ -126,6 +127,23 @@ describe('AuthProvider', () => {
     );
     expect(session.current.accessToken).toBeNull();
     expect(session.current.isLoading).toBe(false);
+  });
+
+  it('tells a Portuguese user in Portuguese that the server cannot be reached', async () => {
+    setAppLanguage('pt');
+    try {
+      stub = backend({ '/api/mobile/login/': () => [503, {}] });
+      const session = mount();
+      await act(() => session.current.login('ana', 'pw'));
+      expect(showAlert).toHaveBeenCalledWith(
+        expect.objectContaining({
+          title: 'Servidor indisponível',
+          message: 'Não foi possível conectar ao servidor. Tente novamente em alguns minutos.',
+        }),
+      );
+    } finally {
+      setAppLanguage('sp');
+    }
   });
 
   it('stops silently when the privileges answer is empty', async () => {
