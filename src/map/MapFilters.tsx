@@ -309,7 +309,8 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', top: PANEL_TOP, right: PANEL_RIGHT, alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   secondRow: { marginTop: 6 },
-  filterButton: { padding: 4 },
+  // Apart from the next button by what its touch area reaches beyond its box.
+  filterButton: { padding: 4, marginRight: FILTER_SLOP.right },
   dropdown: {
     position: 'absolute',
     left: 10,
