@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   secondRow: { marginTop: 6 },
   // Apart from the next button by what its touch area reaches beyond its box.
-  filterButton: { padding: 4, marginRight: FILTER_SLOP.right },
+  filterButton: { padding: 4, marginRight: 8 },
   dropdown: {
     position: 'absolute',
     left: 10,

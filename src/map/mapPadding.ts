@@ -57,7 +57,7 @@ export const CONTROL_MARGIN = 8;
 const SIDE_MARGIN = 4;
 /** The least room a framed vehicle needs: its 32-point arrow and a little round it. */
 const MIN_FREE_HEIGHT = 48;
-const MIN_FREE_WIDTH = 36;
+const MIN_FREE_WIDTH = 32;
 
 const usable = (layout: MapControlsLayout): layout is MapControlsLayout & { topControls: TopRightBox } =>
   layout.mapWidth > 0 && layout.mapHeight > 0 && layout.topControls != null;
