@@ -10,8 +10,16 @@ export interface MapTagToggleProps {
   onChange: (show: boolean) => void;
 }
 
-// The label over a 40 × 20 switch: about 40 × 36 drawn.
-const TOGGLE_SLOP = hitSlopFor(40, 36);
+// The label over a 40 × 20 switch at the bottom of the toggle: the area
+// reaches 24 points round the switch's middle, which lies 10 above the
+// toggle's bottom edge; the label's side of it is already inside.
+const SWITCH_SLOP = hitSlopFor(40, 20);
+const TOGGLE_SLOP = {
+  top: SWITCH_SLOP.left,
+  bottom: SWITCH_SLOP.bottom,
+  left: SWITCH_SLOP.left,
+  right: SWITCH_SLOP.right,
+};
 
 /**
  * "Etiquetas" over a switch that shows or hides the vehicles' name tags. The
