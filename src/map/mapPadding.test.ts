@@ -61,7 +61,7 @@ const phoneMap: MapControlsLayout = {
   leftControlsWidth: 47,
   sheetToggleWidth: 35,
 };
-const spec = { top: 0, right: 0, bottom: 0.4 * 640 + 100, left: 0 };
+const sheetOnly = { top: 0, right: 0, bottom: 0.4 * 640 + 100, left: 0 };
 
 describe('paddingClearOfControls', () => {
   it.each([
@@ -80,8 +80,8 @@ describe('paddingClearOfControls', () => {
       { ...phoneMap, mapHeight: 390, sheetToggleWidth: 0 },
       { top: 8, right: 229, bottom: 296, left: 51 },
     ],
-    ['not laid out yet: as given', { ...phoneMap, topControls: null }, spec],
-    ['a sheet over the whole map: as given', { ...phoneMap, sheetCover: 420 }, spec],
+    ['not laid out yet: as given', { ...phoneMap, topControls: null }, sheetOnly],
+    ['a sheet over the whole map: as given', { ...phoneMap, sheetCover: 420 }, sheetOnly],
     [
       'no room anywhere: above the sheet at least',
       {
@@ -93,11 +93,11 @@ describe('paddingClearOfControls', () => {
       { top: 0, right: 0, bottom: 296, left: 0 },
     ],
   ])('%s', (_label, layout, padding) => {
-    expect(paddingClearOfControls(spec, layout)).toEqual(padding);
+    expect(paddingClearOfControls(sheetOnly, layout)).toEqual(padding);
   });
 
   it('with the sheet closed keeps the panel clear and the bottom the platform gives', () => {
-    const closed = { ...spec, bottom: 64 };
+    const closed = { ...sheetOnly, bottom: 64 };
     expect(paddingClearOfControls(closed, { ...phoneMap, sheetCover: 0 })).toEqual({ ...closed, top: 100 });
   });
 });

@@ -76,8 +76,7 @@ const SHEET_TOGGLE_HEIGHT = 55;
 const LOCATION_COLUMN_HEIGHT = 82;
 /** The buttons that ride on the sheet's edge keep this above it. */
 const ABOVE_SHEET = 4;
-// Before the spec's 0.9 of the padding, which the padding's own margin would
-// now put under the sheet.
+// With the sheet closed they keep their place just inside the padding's bottom.
 const PADDING_SHARE = 0.9;
 
 interface ControlsBoxes {
