@@ -231,12 +231,22 @@ for (const [size, phone] of Object.entries(phones)) {
       const tags = page().locator('[data-testid^="vehicle-tag-"] div[dir="auto"]');
       await page().getByTestId('tags-switch-label').tap();
       await tags.first().waitFor();
-      const screen = page().viewportSize()!;
-      const boxes: Box[] = [];
-      for (const tag of await tags.all()) {
-        const box = await tag.boundingBox();
-        if (box && box.y < screen.height) boxes.push(box);
-      }
+      // Read in one go, once the map has come to rest: tags are laid out
+      // again whenever the camera stops or a poll moves the fleet.
+      const snapshot = () =>
+        page().evaluate(() =>
+          [...document.querySelectorAll('[data-testid^="vehicle-tag-"] div[dir="auto"]')]
+            .map((element) => element.getBoundingClientRect())
+            .filter((rect) => rect.top < window.innerHeight)
+            .map((rect) => ({ x: rect.x, y: rect.y, width: rect.width, height: rect.height })),
+        );
+      let boxes: Box[] = await snapshot();
+      await waitUntil(async () => {
+        const next = await snapshot();
+        const same = JSON.stringify(next) === JSON.stringify(boxes);
+        boxes = next;
+        return same && next.length > 0;
+      }, 'the tags stay where they are');
       assert.ok(boxes.length > 0);
       for (let a = 0; a < boxes.length; a += 1) {
         for (let b = a + 1; b < boxes.length; b += 1) {
