@@ -58,6 +58,11 @@ export function TermsAndConditionsPopup() {
     try {
       await UserServices.acceptTermsAndConditions();
       recorded = true;
+      // The backend has it: the next start from the saved login, or a map
+      // screen built again later in this session (after a change of company,
+      // say), must not ask a second time. The saved login is told before the
+      // popup goes, so that a reload right after it finds it so.
+      await markTermsAcceptedInRecord().catch(() => {});
     } catch {
       // Reported below: the terms are not accepted until the backend has it.
     } finally {
@@ -69,11 +74,7 @@ export function TermsAndConditionsPopup() {
       return;
     }
     setVisible(false);
-    // The backend has it: a map screen built again later in this session
-    // (after a change of company, say), or the next start from the saved
-    // login, must not ask a second time.
     setHasToAcceptTyc(false);
-    await markTermsAcceptedInRecord().catch(() => {});
   }, [lang, setHasToAcceptTyc]);
 
   const tapDeclinedTerms = useCallback(() => {
