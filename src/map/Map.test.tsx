@@ -433,6 +433,11 @@ describe('Map, padding', () => {
     // The following camera move sees it.
     expect(handle.animateCamera).toHaveBeenCalled();
     expect(screen.getByTestId('bottom-sheet-toggle')).toBeTruthy();
+
+    // With nothing selected the fleet is framed over the whole map again.
+    act(() => void useVehiclesStore.getState().updateSelectedVehicle(null));
+    await advance();
+    expect(mapView().props.mapPadding).toMatchObject({ top: 0, right: 0, left: 0 });
   });
 
   it('re-frames after a padding change, with the new padding already in place', async () => {

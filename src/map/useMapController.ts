@@ -235,21 +235,26 @@ export function useMapController() {
     visibleMarkersRef,
   ]);
 
+  // Only the selected vehicle is kept clear of the controls: the whole fleet
+  // is framed as before, over the whole map.
   const controlsLayoutNow = useCallback((): MapControlsLayout => {
     const { map, panel } = controlsBoxesRef.current;
+    const selected = useVehiclesStore.getState().selectedVehicle != null;
     return {
       mapWidth: map?.width ?? 0,
       mapHeight: map?.height ?? 0,
       sheetCover: sheetCoverAt(bottomSheetPositionRef.current, useGlobalStore.getState().navbarHeight !== 0),
-      topControls: panel,
+      topControls: selected ? panel : null,
       leftControlsWidth: LEFT_CONTROLS_WIDTH,
-      sheetToggleWidth: useVehiclesStore.getState().selectedVehicle != null ? SHEET_TOGGLE_SIDE : 0,
+      sheetToggleWidth: selected ? SHEET_TOGGLE_SIDE : 0,
     };
   }, [bottomSheetPositionRef, controlsBoxesRef]);
 
   const updateMapPadding = useCallback(() => {
+    // From the default every time: the sides set to keep clear of the
+    // controls go again once nothing is selected.
     const base = calculateMapPadding(
-      mapPaddingRef.current,
+      defaultMapPadding,
       bottomSheetPositionRef.current,
       useGlobalStore.getState().navbarHeight,
       isAndroid,
@@ -453,7 +458,7 @@ export function useMapController() {
 
   useEffect(() => {
     updateMapPadding();
-  }, [navbarHeight, bottomSheetPosition, controlsBoxes, updateMapPadding]);
+  }, [navbarHeight, bottomSheetPosition, controlsBoxes, hasSelection, updateMapPadding]);
 
   // The location and info buttons ride on the sheet's edge, just above it.
   const sheetCover = sheetCoverAt(bottomSheetPosition, isExpanded);
