@@ -310,6 +310,14 @@ for (const [size, phone] of Object.entries(phones)) {
         if (withSearch) await page().getByTestId('toggle-search').tap();
         await card(page(), FROZEN_ID).tap();
         await waitUntil(async () => (await sheetHeightOnScreen(page())) > 100, 'the sheet opens');
+        // The camera moves for the sheet once the sheet has come to rest.
+        let sheetHeight = -1;
+        await waitUntil(async () => {
+          const now = await sheetHeightOnScreen(page());
+          const resting = Math.abs(now - sheetHeight) < 0.5;
+          sheetHeight = now;
+          return resting;
+        }, 'the sheet comes to rest');
         const arrow = await settledArrow(page());
         const controls = await controlBoxes(page());
         assert.ok(

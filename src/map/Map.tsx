@@ -106,8 +106,8 @@ export function Map() {
   // Tags that would pile up over one another or over the map's buttons are
   // left out; the selected vehicle's, then the ones nearest the middle, win.
   const taggedIds = useMemo(
-    () => (showVehicleTags ? tagsWithRoom(markerItems, lastRegion, mapSize, tagObstacles) : null),
-    [showVehicleTags, markerItems, lastRegion, mapSize, tagObstacles],
+    () => (showVehicleTags ? tagsWithRoom(markerItems, lastRegion, mapSize, tagObstacles, mapPadding) : null),
+    [showVehicleTags, markerItems, lastRegion, mapSize, tagObstacles, mapPadding],
   );
 
   // Only phones draw a view per marker (the web draws the items' images), so

@@ -21,6 +21,13 @@ describe('projectToView', () => {
     expect(point.x).toBeCloseTo(x, 6);
     expect(point.y).toBeCloseTo(y, 0);
   });
+
+  it('puts the camera centre in the middle of the padded area', () => {
+    const padding = { top: 100, right: 0, bottom: 40, left: 60 };
+    const point = projectToView({ latitude: -34, longitude: -56 }, region, size, padding);
+    expect(point.x).toBeCloseTo(230, 6);
+    expect(point.y).toBeCloseTo(230, 6);
+  });
 });
 
 describe('tagsWithRoom', () => {

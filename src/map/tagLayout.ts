@@ -1,4 +1,4 @@
-import type { Coordinate, Region } from '../platform/mapView';
+import type { Coordinate, EdgePadding, Region } from '../platform/mapView';
 
 /** A box on the map view, in points from its top left corner. */
 export interface ScreenBox {
@@ -27,19 +27,28 @@ const TAG_GAP = 2;
 
 const mercator = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
 
-/** Where a coordinate lies on a map view of this size showing this region (web Mercator). */
+/**
+ * Where a coordinate lies on a map view of this size showing this region (web
+ * Mercator). The region's centre is the camera's, which a padding moves to the
+ * middle of the padded area; its spans are those of the whole view.
+ */
 export function projectToView(
   coordinate: Coordinate,
   region: Region,
   size: { width: number; height: number },
+  padding: EdgePadding = NO_PADDING,
 ): { x: number; y: number } {
-  const west = region.longitude - region.longitudeDelta / 2;
-  const north = mercator(region.latitude + region.latitudeDelta / 2);
-  const south = mercator(region.latitude - region.latitudeDelta / 2);
-  const x = ((coordinate.longitude - west) / region.longitudeDelta) * size.width;
-  const y = ((north - mercator(coordinate.latitude)) / (north - south)) * size.height;
+  const centreX = (padding.left + size.width - padding.right) / 2;
+  const centreY = (padding.top + size.height - padding.bottom) / 2;
+  const x = centreX + ((coordinate.longitude - region.longitude) / region.longitudeDelta) * size.width;
+  const span =
+    mercator(region.latitude + region.latitudeDelta / 2) -
+    mercator(region.latitude - region.latitudeDelta / 2);
+  const y = centreY + ((mercator(region.latitude) - mercator(coordinate.latitude)) / span) * size.height;
   return { x, y };
 }
+
+const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The box a vehicle's tag takes when its arrow lies at this point. */
 export function tagBox(point: { x: number; y: number }, description: string): ScreenBox {
@@ -64,6 +73,7 @@ export function tagsWithRoom(
   region: Region | null,
   size: { width: number; height: number } | null,
   obstacles: readonly ScreenBox[],
+  padding: EdgePadding = NO_PADDING,
 ): Set<number> {
   const shown = new Set<number>();
   if (region == null || size == null || size.width <= 0 || size.height <= 0) return shown;
@@ -71,7 +81,7 @@ export function tagsWithRoom(
   const centre = { x: size.width / 2, y: size.height / 2 };
   const placed = candidates
     .map((candidate) => {
-      const point = projectToView(candidate.coordinate, region, size);
+      const point = projectToView(candidate.coordinate, region, size, padding);
       return {
         candidate,
         box: tagBox(point, candidate.description),
