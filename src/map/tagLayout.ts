@@ -24,6 +24,12 @@ const TAG_HEIGHT = 16;
 const TAG_ANCHOR_Y = 1.2;
 /** Tags keep this much apart, so that two never read as one. */
 const TAG_GAP = 2;
+/**
+ * And this much from the controls: where a tag is drawn depends on how the
+ * platform places a marker's view and on the camera's last rest, both known
+ * here only to a few points.
+ */
+const OBSTACLE_MARGIN = 16;
 
 const mercator = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
 
@@ -100,7 +106,7 @@ export function tagsWithRoom(
     );
   const taken: ScreenBox[] = [];
   for (const { candidate, box } of placed) {
-    if (obstacles.some((obstacle) => overlap(box, obstacle))) continue;
+    if (obstacles.some((obstacle) => overlap(box, obstacle, OBSTACLE_MARGIN))) continue;
     if (taken.some((other) => overlap(box, other, TAG_GAP))) continue;
     taken.push(box);
     shown.add(candidate.id);
