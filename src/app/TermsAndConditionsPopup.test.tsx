@@ -9,6 +9,8 @@ import { pathOf, stubHttp, type Route } from '../../test/httpStub';
 import { getCurrentLanguage, setAppLanguage } from '../i18n';
 import { AuthContext, AuthProvider, type AuthContextValue } from '../session/AuthProvider';
 import { Http } from '../session/Http';
+import { showAlert } from '../platform/alert';
+import { getFromSecureStorage } from '../storage/secureStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { AppThemeProvider } from '../ui/theme';
 import { TermsAndConditionsPopup } from './TermsAndConditionsPopup';
@@ -21,7 +23,13 @@ jest.mock('../storage/ranchFiles', () => ({
 
 const ACCEPT = '/api/user/accept_tac/';
 const PRIVILEGES = { insurance: { mobile_insurance_full: false, mobile_insurance_producer: false } };
-const signInAnswer = { access_token: 'a1', refresh_token: 'r1', expires_in: 3600, kestrava_member: true, username: 'staff' };
+const signInAnswer = {
+  access_token: 'a1',
+  refresh_token: 'r1',
+  expires_in: 3600,
+  kestrava_member: true,
+  username: 'staff',
+};
 
 function backend(acceptTac: boolean | undefined, routes: Partial<Record<string, Route>> = {}) {
   return stubHttp((request) => {
@@ -79,6 +87,7 @@ const acceptRequests = () => stub.sent.filter((request) => pathOf(request) === A
 let stub: ReturnType<typeof stubHttp>;
 
 afterEach(() => {
+  jest.mocked(showAlert).mockClear();
   stub?.restore();
   delete Http.defaults.headers.common.Authorization;
   setAppLanguage('sp');
@@ -94,13 +103,14 @@ describe('TermsAndConditionsPopup', () => {
     expect(screen.queryByTestId('terms-popup') != null).toBe(shown);
   });
 
-  it('is not shown after a start from saved credentials, whatever the last sign-in said', async () => {
+  it('a start from the saved login of a sign-in that had not accepted them asks again', async () => {
     stub = backend(false);
     const session = mount();
-    // What start-up does with a still valid record: install its tokens.
+    // What start-up does with a still valid record: the flags it kept, then its tokens.
+    act(() => session.current.setHasToAcceptTyc(true));
     await act(() => session.current.updateCredentials('a1', 'r1'));
     expect(session.current.accessToken).toBe('a1');
-    expect(screen.queryByTestId('terms-popup')).toBeNull();
+    expect(screen.getByTestId('terms-popup')).toBeOnTheScreen();
   });
 
   it('shows the title, both languages, the Spanish document and the two answers', async () => {
@@ -132,7 +142,9 @@ describe('TermsAndConditionsPopup', () => {
 
   it('sends one acceptance per press, with every button disabled until the answer arrives', async () => {
     let answer!: () => void;
-    const answered = new Promise<[number, unknown]>((resolve) => (answer = () => resolve([200, { accept_tac: true }])));
+    const answered = new Promise<[number, unknown]>(
+      (resolve) => (answer = () => resolve([200, { accept_tac: true }])),
+    );
     await signInAs(false, { [ACCEPT]: () => answered });
 
     fireEvent.press(button('terms-accept'));
@@ -156,17 +168,34 @@ describe('TermsAndConditionsPopup', () => {
     expect(new URLSearchParams(String(sent?.data)).get('accept_tac')).toBe('true');
   });
 
-  it.each([
-    ['accepted', false, 200],
-    ['refused by the backend', true, 500],
-  ])('closes when the acceptance is %s; a map screen built again asks again: %s', async (_label, asksAgain, status) => {
-    const session = await signInAs(false, { [ACCEPT]: () => [status, {}] });
+  it('closes once the backend has the acceptance, which the saved login keeps; a map screen built again does not ask', async () => {
+    const session = await signInAs(false);
+    await expect(getFromSecureStorage('user_credentials')).resolves.toMatchObject({ accept_tac: false });
     await press('terms-accept');
     expect(screen.queryByTestId('terms-popup')).toBeNull();
     expect(session.current.accessToken).toBe('a1');
-
+    expect(session.current.hasToAcceptTyc).toBe(false);
+    await waitFor(async () =>
+      expect(await getFromSecureStorage('user_credentials')).toMatchObject({
+        accept_tac: true,
+        access_token: 'a1',
+      }),
+    );
     fireEvent.press(button('rebuild-map-screen'));
-    expect(screen.queryByTestId('terms-popup') != null).toBe(asksAgain);
+    expect(screen.queryByTestId('terms-popup')).toBeNull();
+  });
+
+  it.each([
+    ['a server error', () => [500, {}] as [number, unknown]],
+    ['no answer', () => Promise.reject(new Error('Network Error'))],
+  ])('an acceptance met by %s is reported and the terms stay to be accepted', async (_label, route) => {
+    const session = await signInAs(false, { [ACCEPT]: route });
+    await press('terms-accept');
+    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ title: 'Ocurrio un error' }));
+    expect(screen.getByTestId('terms-popup')).toBeOnTheScreen();
+    expect(button('terms-accept')).toBeEnabled();
+    expect(session.current.hasToAcceptTyc).toBe(true);
+    await expect(getFromSecureStorage('user_credentials')).resolves.toMatchObject({ accept_tac: false });
   });
 
   it('declining signs out, clears what the session cached and sends nothing but the revocation of its token', async () => {
@@ -177,7 +206,9 @@ describe('TermsAndConditionsPopup', () => {
     fireEvent.press(button('terms-decline'));
 
     await waitFor(() => expect(session.current.accessToken).toBeNull());
-    await waitFor(async () => expect(await AsyncStorage.getItem(KeyValueStorageKeys.vehicles_list)).toBeNull());
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(KeyValueStorageKeys.vehicles_list)).toBeNull(),
+    );
     expect(stub.sent.slice(sentBefore).map(pathOf)).toEqual(['/o/revoke_token/']);
     expect(acceptRequests()).toHaveLength(0);
   });
@@ -187,15 +218,20 @@ describe('the terms documents', () => {
   it.each([
     ['Spanish', termsAndConditionsSp, /^Versión vigente desde el \d+ de \p{L}+ de \d{4}$/u],
     ['Portuguese', termsAndConditionsPt, /^Versão em vigor desde \d+º? de \p{L}+ de \d{4}$/u],
-  ])('%s: version date first, an index of eleven sections, then the eleven under bold headings', (_label, text, dateLine) => {
-    const lines = text.split('\n');
-    expect(lines[0]).toMatch(dateLine);
-    expect(text).toContain('Kestrava');
-    const index = lines.filter((line) => /^\d+\. \S/.test(line)).map((line) => Number.parseInt(line, 10));
-    expect(index).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-    const headings = lines.filter((line) => /^(### )?\*\*\d+\. .+\*\*$/.test(line)).map((line) => /\d+/.exec(line)?.[0]);
-    expect(headings).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
-    expect(text.length).toBeGreaterThan(13_000);
-    expect(text.length).toBeLessThan(18_000);
-  });
+  ])(
+    '%s: version date first, an index of eleven sections, then the eleven under bold headings',
+    (_label, text, dateLine) => {
+      const lines = text.split('\n');
+      expect(lines[0]).toMatch(dateLine);
+      expect(text).toContain('Kestrava');
+      const index = lines.filter((line) => /^\d+\. \S/.test(line)).map((line) => Number.parseInt(line, 10));
+      expect(index).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      const headings = lines
+        .filter((line) => /^(### )?\*\*\d+\. .+\*\*$/.test(line))
+        .map((line) => /\d+/.exec(line)?.[0]);
+      expect(headings).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
+      expect(text.length).toBeGreaterThan(13_000);
+      expect(text.length).toBeLessThan(18_000);
+    },
+  );
 });

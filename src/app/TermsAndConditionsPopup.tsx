@@ -6,6 +6,8 @@ import { termsAndConditionsSp } from '../../assets/terms/termsAndConditionsSp';
 import { languagesTypes, useLanguage, type LanguageCode } from '../i18n';
 import { UserServices } from '../services/UserServices';
 import { AuthContext } from '../session/AuthProvider';
+import { markTermsAcceptedInRecord } from '../session/credentials';
+import { AppAlert } from '../ui/AppAlert';
 import { blockingBackdrop } from '../ui/blockingBackdrop';
 import { Colors } from '../ui/colors';
 import { CustomButton } from '../ui/CustomButton';
@@ -28,8 +30,9 @@ const ignoreCloseRequest = () => {};
 
 /**
  * Laid over the map screen after a sign-in whose answer says the terms are not
- * accepted yet. Accepting tells the backend and closes the popup; declining
- * signs the user out.
+ * accepted yet, and after a start from the saved login of such a sign-in.
+ * Accepting tells the backend and closes the popup once the backend has it;
+ * declining signs the user out.
  */
 export function TermsAndConditionsPopup() {
   const { lang } = useLanguage();
@@ -55,17 +58,24 @@ export function TermsAndConditionsPopup() {
     try {
       await UserServices.acceptTermsAndConditions();
       recorded = true;
+      // The backend has it: the next start from the saved login, or a map
+      // screen built again later in this session (after a change of company,
+      // say), must not ask a second time. The saved login is told before the
+      // popup goes, so that a reload right after it finds it so.
+      await markTermsAcceptedInRecord().catch(() => {});
     } catch {
-      // Not reported: the popup closes as after a success.
+      // Reported below: the terms are not accepted until the backend has it.
     } finally {
       requestUnderWay.current = false;
       setBusy(false);
-      setVisible(false);
     }
-    // The backend has it: a map screen built again later in this session
-    // (after a change of company, say) must not ask a second time.
-    if (recorded) setHasToAcceptTyc(false);
-  }, [setHasToAcceptTyc]);
+    if (!recorded) {
+      AppAlert({ title: lang('Api.errorTitle'), message: lang('Legal.terms_and_conditions.notRecorded') });
+      return;
+    }
+    setVisible(false);
+    setHasToAcceptTyc(false);
+  }, [lang, setHasToAcceptTyc]);
 
   const tapDeclinedTerms = useCallback(() => {
     if (requestUnderWay.current) return;

@@ -28,10 +28,12 @@ function session(): jest.Mocked<StartupSession> {
     resumeSession: jest.fn(async (_record: UserCredentials): Promise<ResumeOutcome> => 'signedIn'),
     logout: jest.fn(async () => {}),
     setAccessToken: jest.fn(),
+    saveKestravaUser: jest.fn(),
+    setHasToAcceptTyc: jest.fn(),
   };
 }
 
-async function storeRecord(savedTime: string) {
+async function storeRecord(savedTime: string, signInFlags: Record<string, unknown> = {}) {
   await saveInSecureStorage('user_credentials', {
     access_token: 'a1',
     refresh_token: 'r1',
@@ -39,6 +41,7 @@ async function storeRecord(savedTime: string) {
     username: 'ana',
     password: 'pw',
     saved_time: savedTime,
+    ...signInFlags,
   });
 }
 
@@ -47,7 +50,10 @@ async function storeLastRun(vehiclesList = JSON.stringify([vehicle(11), vehicle(
     ['companies_list', JSON.stringify(COMPANIES)],
     ['vehicles_list', vehiclesList],
     ['selected_vehicle', JSON.stringify(vehicle(12))],
-    ['active_filters', JSON.stringify({ vehicleTypes: [], vehicleStates: [], recentActivity: false, userSearch: '12' })],
+    [
+      'active_filters',
+      JSON.stringify({ vehicleTypes: [], vehicleStates: [], recentActivity: false, userSearch: '12' }),
+    ],
   ]);
   await saveInSecureStorage('company_id', 2);
 }
@@ -87,7 +93,10 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['the answer the last poll stored as it came', JSON.stringify({ vehicles: [vehicle(11), 'junk', vehicle(12)] })],
+    [
+      'the answer the last poll stored as it came',
+      JSON.stringify({ vehicles: [vehicle(11), 'junk', vehicle(12)] }),
+    ],
     ['the bare list of earlier versions', JSON.stringify([vehicle(11), vehicle(12)])],
   ])('offline, installs the fleet from %s', async (_label, stored) => {
     await storeRecord('2026-12-20T08:00:00');
@@ -98,6 +107,20 @@ describe('start-up', () => {
     expect(useVehiclesStore.getState().allVehiclesList[0]).toMatchObject({ vin: '', flaws: false });
     // Installed from the cache, the list is stored back as it was, not re-encoded.
     expect(await AsyncStorage.getItem('vehicles_list')).toBe(stored);
+  });
+
+  it.each([
+    ['staff who still have to accept the terms', { kestrava_member: true, accept_tac: false }, true, true],
+    ['a user who accepted them', { kestrava_member: false, accept_tac: true }, false, false],
+    ['an older record without the flags', {}, false, false],
+  ])('a start from the saved login of %s restores what its sign-in said', async (_l, flags, staff, terms) => {
+    await storeRecord('2026-12-22T10:00:00', flags);
+    await storeLastRun();
+    backend(() => [500, {}]);
+    const auth = session();
+    await initData(false, auth);
+    expect(auth.saveKestravaUser).toHaveBeenCalledWith(staff);
+    expect(auth.setHasToAcceptTyc).toHaveBeenCalledWith(terms);
   });
 
   it('online with an expired record signs in again before anything else', async () => {
@@ -113,7 +136,9 @@ describe('start-up', () => {
       return 'signedIn';
     });
     await initData(true, auth);
-    expect(auth.resumeSession).toHaveBeenCalledWith(expect.objectContaining({ username: 'ana', password: 'pw' }));
+    expect(auth.resumeSession).toHaveBeenCalledWith(
+      expect.objectContaining({ username: 'ana', password: 'pw' }),
+    );
     expect(auth.updateCredentials).not.toHaveBeenCalled();
     expect(order.slice(0, 2)).toEqual(['login', '/api/mobile/companies/list/']);
   });
@@ -140,7 +165,9 @@ describe('start-up', () => {
   it.each([429, 400, 404, 500])('a company request answered %s falls back to the cache', async (status) => {
     await storeRecord('2026-12-22T10:00:00');
     await storeLastRun();
-    backend((request) => (pathOf(request) === '/api/mobile/companies/list/' ? [status, {}] : [200, { vehicles: [] }]));
+    backend((request) =>
+      pathOf(request) === '/api/mobile/companies/list/' ? [status, {}] : [200, { vehicles: [] }],
+    );
     const auth = session();
     await initData(true, auth);
     expect(auth.logout).not.toHaveBeenCalled();
@@ -227,7 +254,9 @@ describe('start-up with damaged storage', () => {
     await storeRecord('2026-12-22T10:00:00');
     const SecureStore = jest.requireMock('expo-secure-store') as { __values: Map<string, string> };
     backend((request) =>
-      pathOf(request) === '/api/mobile/companies/list/' ? [200, COMPANIES] : [200, { vehicles: [vehicle(11)] }],
+      pathOf(request) === '/api/mobile/companies/list/'
+        ? [200, COMPANIES]
+        : [200, { vehicles: [vehicle(11)] }],
     );
     await saveInSecureStorage('company_id', 2);
     SecureStore.__values.set('company_id', '{"id":');
@@ -240,17 +269,20 @@ describe('start-up with damaged storage', () => {
   it.each([
     ['offline', false, () => [500, {}] as [number, unknown]],
     ['with the backend down', true, () => Promise.reject(new Error('connection refused'))],
-  ])('%s, a truncated company list keeps the session and leaves the companies to the map screen', async (_label, connected, route) => {
-    await storeRecord('2026-12-22T10:00:00');
-    await AsyncStorage.setItem('companies_list', '[{"id":1,"na');
-    backend(route);
-    const auth = session();
-    await initData(connected, auth);
-    expect(auth.logout).not.toHaveBeenCalled();
-    expect(auth.setAccessToken).not.toHaveBeenCalled();
-    expect(useCompanyStore.getState()).toMatchObject({ companiesList: [], selectedCompany: null });
-    expect(useGlobalStore.getState().initializingApp).toBe(false);
-  });
+  ])(
+    '%s, a truncated company list keeps the session and leaves the companies to the map screen',
+    async (_label, connected, route) => {
+      await storeRecord('2026-12-22T10:00:00');
+      await AsyncStorage.setItem('companies_list', '[{"id":1,"na');
+      backend(route);
+      const auth = session();
+      await initData(connected, auth);
+      expect(auth.logout).not.toHaveBeenCalled();
+      expect(auth.setAccessToken).not.toHaveBeenCalled();
+      expect(useCompanyStore.getState()).toMatchObject({ companiesList: [], selectedCompany: null });
+      expect(useGlobalStore.getState().initializingApp).toBe(false);
+    },
+  );
 
   it('an empty company list from the backend still ends the session', async () => {
     await storeRecord('2026-12-22T10:00:00');
@@ -267,7 +299,10 @@ describe('start-up with damaged storage', () => {
       ['statistics_active_tab', JSON.stringify('today')],
       [
         'statistics_response',
-        JSON.stringify({ now: 'garbage', today: { fields: 'x', engine_hours: [{ description: '7', value: '2.5' }] } }),
+        JSON.stringify({
+          now: 'garbage',
+          today: { fields: 'x', engine_hours: [{ description: '7', value: '2.5' }] },
+        }),
       ],
     ]);
     await initData(false, session());

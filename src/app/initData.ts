@@ -8,7 +8,7 @@ import { decodeStoredVehicleList, decodeVehicle, type Company } from '../service
 import { decodeStatisticsInfo } from '../services/decoders/statisticsDecoders';
 import { FleetServices } from '../services/FleetServices';
 import type { AuthContextValue } from '../session/AuthProvider';
-import { getSavedUserCredentials, userCredentialsStillValid } from '../session/credentials';
+import { getSavedUserCredentials, sessionFlagsOf, userCredentialsStillValid } from '../session/credentials';
 import { getCachedCompanies } from '../storage/cachedLists';
 import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
@@ -16,7 +16,12 @@ import { useGlobalStore } from './useGlobalStore';
 
 export type StartupSession = Pick<
   AuthContextValue,
-  'updateCredentials' | 'resumeSession' | 'logout' | 'setAccessToken'
+  | 'updateCredentials'
+  | 'resumeSession'
+  | 'logout'
+  | 'setAccessToken'
+  | 'saveKestravaUser'
+  | 'setHasToAcceptTyc'
 >;
 
 /** Thrown to leave a run that a newer run has replaced. */
@@ -93,6 +98,10 @@ export function supersedeInitData(): void {
 async function initCredentials(connected: boolean, session: StartupSession): Promise<CredentialsState> {
   const record = await getSavedUserCredentials();
   if (!record) return 'none';
+  // A fresh sign-in below sets them again from its own answer.
+  const flags = sessionFlagsOf(record);
+  session.saveKestravaUser(flags.kestravaUser);
+  session.setHasToAcceptTyc(flags.hasToAcceptTyc);
   if (!connected || userCredentialsStillValid(record)) {
     await session.updateCredentials(record.access_token, record.refresh_token);
     return 'installed';

@@ -60,7 +60,7 @@ describe('NavBar', () => {
     expect(setMapHeight).toHaveBeenCalledWith(194);
   });
 
-  it('searching narrows the strip and releases the selection; hiding the search bar keeps the search', async () => {
+  it('searching narrows the strip and releases the selection; closing the search clears it', async () => {
     await store().updateSelectedVehicle(store().vehiclesList[0]!);
     await renderBar();
     expect(searchField()).toBeNull();
@@ -75,14 +75,25 @@ describe('NavBar', () => {
     expect(screen.queryByTestId('vehicle-card-1')).toBeNull();
     expect(screen.getByTestId('vehicle-card-2')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('toggle-search'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ocultar búsqueda' }));
+      await settle();
+    });
     expect(searchField()).toBeNull();
-    expect(store().activeFilters.userSearch).toBe('vehicle 2');
+    expect(store().activeFilters.userSearch).toBe('');
+    expect(store().vehiclesList.map((vehicle) => vehicle.id)).toEqual([1, 2, 3]);
+    await expect(AsyncStorage.getItem('active_filters')).resolves.toContain('"userSearch":""');
     fireEvent.press(screen.getByTestId('toggle-search'));
-    expect(searchField()?.props.value).toBe('vehicle 2');
+    expect(searchField()?.props.value).toBe('');
   });
 
-  it('a search that hides every vehicle leaves a 20-point strip reading "No hay vehículos" and the search bar open', async () => {
+  it('a search restored from the last run starts in sight, so it can be cleared', async () => {
+    await act(() => store().setActiveFilters({ ...store().activeFilters, userSearch: 'vehicle 3' }));
+    await renderBar();
+    expect(searchField()?.props.value).toBe('vehicle 3');
+  });
+
+  it('a search that hides every vehicle leaves a 20-point strip reading "No hay vehículos", the search bar open and its close button', async () => {
     await renderBar();
     fireEvent.press(screen.getByTestId('toggle-search'));
     await act(async () => {
@@ -91,9 +102,16 @@ describe('NavBar', () => {
     });
     expect(screen.getByText('No hay vehículos')).toBeTruthy();
     expect(stripHeight()).toBe(20);
-    expect(screen.queryByTestId('toggle-search')).toBeNull();
     expect(screen.queryByTestId('toggle-vehicles-strip')).toBeNull();
     expect(searchField()).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ocultar búsqueda' }));
+      await settle();
+    });
+    expect(searchField()).toBeNull();
+    expect(store().vehiclesList).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Buscar vehículos' })).toBeTruthy();
   });
 
   it('the strip button closes and opens the strip', async () => {

@@ -18,8 +18,11 @@ import {
   useVehiclesStore,
 } from './useVehiclesStore';
 import { VehiclesPanel } from './VehiclesPanel';
+import { hitSlopFor, TouchSlop } from '../ui/touchTarget';
 
 const MENU_HEIGHT = 94;
+const MENU_GLYPH = 30;
+const MENU_SLOP = hitSlopFor(MENU_GLYPH);
 
 export interface NavBarProps {
   /** Called with the laid-out height of the bar, the search bar and the strip together. */
@@ -27,18 +30,29 @@ export interface NavBarProps {
 }
 
 export function NavBar({ setMapHeight }: NavBarProps) {
-  const [searchVisible, setSearchVisible] = useState(false);
+  const { vehiclesUserSearch } = useUserSearch();
+  // A search restored from the last run narrows the fleet, so it starts in
+  // sight, where it can be seen and cleared.
+  const [searchVisible, setSearchVisible] = useState(() => vehiclesUserSearch !== '');
   const isLoadingVehicles = useIsLoadingVehicles();
   const { lang } = useLanguage();
-  const { vehiclesUserSearch } = useUserSearch();
   const { updateFilteredUserSearch } = useUpdateFiltersUserSearch();
 
   const handleLayout = (event: LayoutChangeEvent) => setMapHeight(event.nativeEvent.layout.height);
 
+  // A closed search filters nothing: hidden text must not keep vehicles out
+  // of the map while the header counts the whole fleet.
+  const toggleSearch = () => {
+    if (searchVisible && useVehiclesStore.getState().activeFilters.userSearch !== '') {
+      void updateFilteredUserSearch('');
+    }
+    setSearchVisible(!searchVisible);
+  };
+
   return (
     <View onLayout={handleLayout} testID="nav-bar">
       <StatusBar style="light" />
-      <Menu searchVisible={searchVisible} toggleSearch={() => setSearchVisible((visible) => !visible)} />
+      <Menu searchVisible={searchVisible} toggleSearch={toggleSearch} />
       {searchVisible ? (
         <SearchBar
           placeholder={lang('NavBar.searchPlaceholder')}
@@ -72,21 +86,26 @@ export function Menu({ searchVisible, toggleSearch }: MenuProps) {
         accessibilityLabel={labels.openMenu}
         testID="open-drawer"
         style={styles.drawerButton}
+        hitSlop={MENU_SLOP}
       >
         <RenderIcon
           pack={ICON_PACKS.IONICONS}
           name={IoniconsTypes.hamburguer}
-          size={30}
+          size={MENU_GLYPH}
           color={Colors.white}
         />
+        <TouchSlop slop={MENU_SLOP} />
       </Pressable>
       <View style={styles.picker}>
         <CompanyPicker />
       </View>
       <View style={styles.actions}>
+        {/* A search that hides every vehicle must still be closable. */}
+        {listIsEmpty && !searchVisible ? null : (
+          <SearchVehicles searchVisible={searchVisible} toggleSearch={toggleSearch} />
+        )}
         {listIsEmpty ? null : (
           <>
-            <SearchVehicles searchVisible={searchVisible} toggleSearch={toggleSearch} />
             <Text style={styles.spacer}>{'\u00A0'}</Text>
             <ToggleVehiclesList />
           </>
@@ -148,6 +167,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     marginRight: 10,
   },
-  spacer: { color: Colors.white },
+  // Wide enough that the two buttons' 48-point touch areas do not overlap.
+  spacer: { color: Colors.white, marginHorizontal: 12 },
   toggle: { marginLeft: 5 },
 });

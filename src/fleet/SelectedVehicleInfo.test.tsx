@@ -172,6 +172,52 @@ describe('SelectedVehicleInfo online', () => {
     expect(await stored('statistics_vehicle_id')).toBe('2');
   });
 
+  /** A poll installs a fresher record of the selected vehicle. */
+  const pollBrings = (reportTime: string) =>
+    act(async () => {
+      useVehiclesStore.setState({
+        selectedVehicle: decodeVehicle(
+          wireVehicle(1, {
+            position: { latitude: -34.6, longitude: -58.4, course: 90, timestamp: reportTime },
+          }),
+        ) as Vehicle,
+      });
+      await settle();
+    });
+
+  it('on "Ahora" follows every poll: a newer report of the selected vehicle is asked for in place', async () => {
+    await renderSheet();
+    await answer(0, [200, nowAnswer(['Velocidad (km/h)', 67.3])]);
+    expect(screen.getByText('67.3')).toBeTruthy();
+
+    await pollBrings('2026-05-05T11:59:10');
+    expect(backend.requestsTo(NOW_PATH)).toHaveLength(2);
+    // The figures stay on screen while the fresh ones are on their way.
+    expect(isLoading()).toBe(false);
+    expect(screen.getByText('67.3')).toBeTruthy();
+    await answer(1, [200, nowAnswer(['Velocidad (km/h)', 70.4])]);
+    expect(screen.getByText('70.4')).toBeTruthy();
+    expect(useVehiclesStore.getState().statisticsInfo?.now?.fields).toEqual([
+      { description: 'Velocidad (km/h)', value: 70.4 },
+    ]);
+
+    // A failed refresh keeps what is shown; a poll with the same report asks nothing.
+    await pollBrings('2026-05-05T11:59:20');
+    await answer(2, [503, {}]);
+    expect(screen.getByText('70.4')).toBeTruthy();
+    await pollBrings('2026-05-05T11:59:20');
+    expect(backend.requestsTo(NOW_PATH)).toHaveLength(3);
+  });
+
+  it('on a day tab a poll asks nothing again', async () => {
+    useVehiclesStore.setState({ statisticsActiveTab: 'today' });
+    await renderSheet();
+    await answer(0, [200, dayAnswer([['Horas de motor', 8]])]);
+    await pollBrings('2026-05-05T11:59:10');
+    expect(backend.requestsTo(NOW_PATH)).toHaveLength(0);
+    expect(backend.requestsTo(DAY_PATH)).toHaveLength(1);
+  });
+
   it('closing the sheet cancels the request in flight', async () => {
     const nowRequest = jest.spyOn(FleetServices, 'getVehicleInfoNow');
     const view = await renderSheet();

@@ -64,6 +64,17 @@ export function VehicleStatistics({ vehicleId, bottomSheetPosition, toggleTravel
     void loader.reloadForAnotherVehicle();
   }, [loader, onVehicleChange, vehicleKey]);
 
+  // Each poll replaces the selected record; a newer report of the same
+  // vehicle makes the figures of "Ahora" follow it.
+  const reportTime = useVehiclesStore((s) => s.selectedVehicle?.position?.timestamp ?? null);
+  const lastReport = useRef({ vehicleKey, reportTime });
+  useEffect(() => {
+    const previous = lastReport.current;
+    lastReport.current = { vehicleKey, reportTime };
+    if (previous.vehicleKey !== vehicleKey || previous.reportTime === reportTime) return;
+    void loader.refreshNow();
+  }, [loader, vehicleKey, reportTime]);
+
   if (view.loading) return <LoadingIndicator testID="statistics-loading" />;
 
   const isSmallDevice = DeviceInfo.isSmallDevice();

@@ -136,6 +136,8 @@ describe('start-up online with a companies answer of the wrong shape', () => {
       resumeSession: jest.fn(async () => 'signedIn' as const),
       logout: jest.fn(async () => {}),
       setAccessToken: jest.fn(),
+      saveKestravaUser: jest.fn(),
+      setHasToAcceptTyc: jest.fn(),
     };
 
     const start = initData(true, session);

@@ -108,6 +108,32 @@ export class StatisticsLoader {
     await this.saveStatisticsResponse(null, vehicleTabs.NOW, generation);
   }
 
+  /**
+   * The selected vehicle sent a new report (a poll brought it): the figures of
+   * "Ahora" are asked for again in place, without clearing them or showing the
+   * loading indicator, so the sheet follows the card. A failure keeps the
+   * figures on screen; a fetch already under way is left to finish.
+   */
+  async refreshNow(): Promise<void> {
+    if (!this.attached || this.view.loading || !isOnline()) return;
+    if (currentTab() !== vehicleTabs.NOW) return;
+    const vehicle = selectedVehicle();
+    if (vehicle == null) return;
+    const generation = this.supersede();
+    const controller = new AbortController();
+    this.controller = controller;
+    let answer: Awaited<ReturnType<typeof FleetServices.getVehicleInfoNow>>;
+    try {
+      answer = await FleetServices.getVehicleInfoNow(vehicle.id, controller.signal);
+    } catch {
+      return;
+    }
+    if (controller.signal.aborted || !this.isCurrent(generation)) return;
+    if (currentTab() !== vehicleTabs.NOW || selectedVehicle()?.id !== vehicle.id) return;
+    await this.saveStatisticsResponse(answer, vehicleTabs.NOW, generation);
+    await saveStatisticsVehicleId(vehicle.id);
+  }
+
   private async fetchStatistics(): Promise<void> {
     const tab = currentTab();
     this.clearData(tab);

@@ -87,7 +87,16 @@ describe('updateCompaniesList', () => {
     expect(vehiclesStore().allVehiclesList).toEqual([]);
     expect(companyStore().isLoadingCompanies).toBe(true);
 
+    // At no moment between the two loads is neither of them shown as running:
+    // the map would be built for that moment and built again afterwards.
+    const gaps: string[] = [];
+    const look = () => {
+      if (!companyStore().isLoadingCompanies && !vehiclesStore().isLoadingVehicles) gaps.push('gap');
+    };
+    const unsubscribe = [useCompanyStore.subscribe(look), useVehiclesStore.subscribe(look)];
     await backend.answer(0, [200, companies]);
+    unsubscribe.forEach((stop) => stop());
+    expect(gaps).toEqual([]);
     expect(companyStore().selectedCompany).toEqual(companies[1]);
     expect(backend.requestsTo(VEHICLES_PATH)).toMatchObject([{ params: { id: '2' } }]);
     // The companies are in: the loading screen now waits for the vehicles.
@@ -121,6 +130,7 @@ describe('updateCompaniesList', () => {
     await backend.answer(0, [200, []]);
     await refresh;
     expect(companyStore()).toMatchObject({ selectedCompany: null, isLoadingCompanies: false });
+    expect(vehiclesStore().isLoadingVehicles).toBe(false);
     expect(backend.requestsTo(VEHICLES_PATH)).toEqual([]);
   });
 });

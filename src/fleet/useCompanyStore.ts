@@ -96,14 +96,26 @@ export const useCompanyStore = create<CompanyState>()((set, get) => ({
     await useVehiclesStore.getState().resetVehicleStore();
     if (!isCurrent()) return;
     set({ isLoadingCompanies: true });
+    let fleetRequested = false;
     try {
       const companies = await FleetServices.getCompaniesList();
       if (!isCurrent()) return;
+      // The fleet's load follows the companies at once, so the loading screen
+      // stays up from one to the other: lowered in between, the map would be
+      // built for that moment, torn down by the fleet's loading screen and
+      // built again, sending its first requests twice.
+      useVehiclesStore.getState().initLoadingVehicles();
       await get().saveCompaniesInApp(companies);
       const company = get().selectedCompany;
-      if (company != null && isCurrent()) await useVehiclesStore.getState().updateVehiclesList(company.id, false);
+      if (company != null && isCurrent()) {
+        fleetRequested = true;
+        await useVehiclesStore.getState().updateVehiclesList(company.id, false);
+      }
     } finally {
       if (isCurrent()) set({ isLoadingCompanies: false });
+      if (!fleetRequested && !useVehiclesStore.getState().pendingVehicles) {
+        useVehiclesStore.setState({ isLoadingVehicles: false });
+      }
     }
   },
 

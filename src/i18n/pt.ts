@@ -59,6 +59,8 @@ export const pt: TextTable = {
     submit: 'Entrar',
     showPassword: 'Mostrar senha',
     hidePassword: 'Ocultar senha',
+    unreachableTitle: 'Servidor indisponível',
+    unreachableMessage: 'Não foi possível conectar ao servidor. Tente novamente em alguns minutos.',
   },
   MapScreen: {
     loadingCompanies: 'Carregando empresas...',
@@ -243,6 +245,7 @@ export const pt: TextTable = {
   Legal: {
     terms_and_conditions: {
       title: 'Termos e Condições',
+      notRecorded: 'Não foi possível registrar a aceitação. Verifique sua conexão e tente novamente.',
     },
   },
 };

@@ -59,6 +59,8 @@ export const sp = {
     submit: 'Ingresar',
     showPassword: 'Mostrar contraseña',
     hidePassword: 'Ocultar contraseña',
+    unreachableTitle: 'Servidor no disponible',
+    unreachableMessage: 'No se pudo conectar con el servidor. Intente de nuevo en unos minutos.',
   },
   MapScreen: {
     loadingCompanies: 'Cargando empresas...',
@@ -243,6 +245,7 @@ export const sp = {
   Legal: {
     terms_and_conditions: {
       title: 'Términos y Condiciones',
+      notRecorded: 'No se pudo registrar la aceptación. Revise su conexión e intente de nuevo.',
     },
   },
 };

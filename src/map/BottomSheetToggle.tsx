@@ -12,6 +12,10 @@ export interface BottomSheetToggleProps {
   toggleBottomSheet: () => void;
   /** What a screen reader says for the button: the vehicle whose sheet it opens. */
   accessibilityLabel?: string;
+  /** Its distance from the map's bottom edge, when the map places it; else just inside the padding. */
+  bottomOffset?: number;
+  /** Its distance from the map's right edge, when the map places it. */
+  rightOffset?: number;
 }
 
 const EDGE_OFFSET = 10;
@@ -24,10 +28,13 @@ export function BottomSheetToggle({
   mapPadding,
   toggleBottomSheet,
   accessibilityLabel,
+  bottomOffset,
+  rightOffset = EDGE_OFFSET,
 }: BottomSheetToggleProps) {
   const iconColor = mapType === mapTypes.hybrid ? Colors.white : Colors.blue_cerulean;
+  const bottom = bottomOffset ?? PADDING_SHARE * mapPadding.bottom;
   return (
-    <View style={[styles.place, { bottom: PADDING_SHARE * mapPadding.bottom }]} pointerEvents="box-none">
+    <View style={[styles.place, { bottom, right: rightOffset }]} pointerEvents="box-none">
       <RenderButton
         onPress={toggleBottomSheet}
         bgColor={null}
@@ -44,6 +51,6 @@ export function BottomSheetToggle({
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', right: EDGE_OFFSET },
+  place: { position: 'absolute' },
   round: { borderRadius: 999 },
 });

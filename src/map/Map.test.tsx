@@ -10,11 +10,12 @@ import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import type { Vehicle } from '../fleet/vehicleModel';
 import type { Coordinate } from '../platform/mapView';
-import { DeviceHeight } from '../ui/dimensions';
+import { DeviceHeight, DeviceInfo } from '../ui/dimensions';
 import { ArrowImages } from '../ui/images';
 import { Map } from './Map';
 import { bottomSheetVehiclePositions } from './mapConstants';
 import { coordinateOf, geofence, minutesAgo, NOW, pointOfInterest, vehicle } from './testing/mapFixtures';
+import { sheetSnapShares, snapSharesToPoints } from './sheetSnapPoints';
 import { useGroupingSetting } from './useGroupingSetting';
 import { useMapState } from './useMapState';
 
@@ -41,6 +42,7 @@ jest.mock('./MapFilters', () => {
     toggleMapType: () => void;
     showVehicleTags: boolean;
     setShowVehicleTags: (show: boolean) => void;
+    onPanelLayout?: (box: { top: number; right: number; width: number; height: number }) => void;
   }) {
     useImperativeHandle(props.ref, () => ({ closeFilters: mockCloseFilters }), []);
     return createElement(
@@ -50,6 +52,11 @@ jest.mock('./MapFilters', () => {
       createElement(Pressable, { testID: 'filters-closed', onPress: () => props.filtersAreVisible(false) }),
       createElement(Pressable, { testID: 'brands-button', onPress: props.toggleBrandsModal }),
       createElement(Pressable, { testID: 'map-type-button', onPress: props.toggleMapType }),
+      createElement(Pressable, {
+        testID: 'map-filters',
+        onLayout: (event: { nativeEvent: { layout: { width: number; height: number } } }) =>
+          props.onPanelLayout?.({ top: 6, right: 10, ...event.nativeEvent.layout }),
+      }),
       createElement(Pressable, {
         testID: 'tags-button',
         onPress: () => props.setShowVehicleTags(!props.showVehicleTags),
@@ -125,6 +132,7 @@ async function vehicleRefresh() {
 
 const sheetProps = () => screen.getByTestId('bottom-sheet').props;
 const sheetInfoProps = () => screen.getByTestId('selected-vehicle-info').props;
+const sheetInfoPropsOrNull = () => screen.queryByTestId('selected-vehicle-info')?.props ?? null;
 
 describe('Map, first shown', () => {
   it("registers its map, asks for the selected company's vehicles in last-report mode and frames the fleet", async () => {
@@ -154,10 +162,18 @@ describe('Map, first shown', () => {
     expect(handle.animateToRegion).not.toHaveBeenCalled();
   });
 
-  it('asks for no vehicles when no company is selected', async () => {
-    useCompanyStore.setState({ selectedCompany: null });
+  it.each([
+    ['no company is selected', () => useCompanyStore.setState({ selectedCompany: null })],
+    [
+      'the fleet is already polled (the full load before it started the timer)',
+      () => useVehiclesStore.setState({ lastReportIntervalId: setInterval(() => {}, 10_000) }),
+    ],
+    ['a vehicle load is still on its way', () => useVehiclesStore.setState({ pendingVehicles: true })],
+  ])('asks for no vehicles when %s', async (_label, arrange) => {
+    arrange();
     await renderMap();
     expect(updateVehiclesList).not.toHaveBeenCalled();
+    clearInterval(useVehiclesStore.getState().lastReportIntervalId ?? undefined);
   });
 });
 
@@ -336,22 +352,24 @@ describe('Map, selection pulses', () => {
   it('frames a geofence tapped in the list, while the fleet framings the same tap sets off hold back', async () => {
     const { handle } = await withSheetOpen();
     tapGeofenceRow();
-    // The sheet reports closed within the pulse: the padding changes and the
-    // view is re-framed, which must not undo the move to the geofence.
-    act(() => sheetProps().onChange(bottomSheetVehiclePositions.CLOSED));
+    // The tap empties the selection: the sheet goes and reports closed within
+    // the pulse, the padding changes and the view is re-framed, which must
+    // not undo the move to the geofence.
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     // So does a release of the vehicle from the panel.
     act(() => useVehiclesStore.getState().setOnVehicleDeselection(1));
     await advance(100);
 
     expect(fitted(handle)).toEqual([tappedShape]);
-    expect(sheet.forceClose).toHaveBeenCalled();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 
   it('a re-framing after the pulse is not held back', async () => {
     const { handle, fleet } = await withSheetOpen();
     tapGeofenceRow();
     await advance(250);
-    act(() => sheetProps().onChange(bottomSheetVehiclePositions.CLOSED));
+    // The sheet, gone with the selection, reported closed during the pulse;
+    // the re-framing for the padding that follows is not held back.
     await advance();
 
     expect(fitted(handle)).toEqual([tappedShape, fleet.map(coordinateOf)]);
@@ -387,6 +405,7 @@ describe('Map, padding', () => {
     ['collapsed, bar collapsed', COLLAPSED, false, 0.266 * H],
     ['full screen, bar collapsed', FULL_SCREEN, false, 0.1 * H],
   ])('with the sheet %s', async (_label, position, expanded, bottom) => {
+    showFleet([vehicle(1)], vehicle(1));
     await renderMap();
     if (!expanded) act(() => useGlobalStore.getState().toggleNavbarHeight());
     act(() => sheetProps().onChange(position));
@@ -395,8 +414,35 @@ describe('Map, padding', () => {
     expect(sheetInfoProps().bottomSheetPosition).toBe(position);
   });
 
+  it('once the map and its filters panel are laid out, keeps the framing between the panel and the sheet', async () => {
+    const selected = vehicle(1);
+    showFleet([selected], selected, true);
+    const { handle } = await renderMap();
+    const cover = snapSharesToPoints(sheetSnapShares(DeviceInfo.isSmallDevice(), true), DeviceHeight)[
+      MIDDLE
+    ]!;
+    const layout = (testID: string, width: number, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+    act(() => layout('main-map', 360, cover + 200));
+    act(() => layout('map-filters', 230, 86));
+    act(() => sheetProps().onChange(MIDDLE));
+    await advance();
+    // Below the panel (6 from the top, 86 high) and above the sheet, 8 clear of each.
+    expect(mapView().props.mapPadding).toEqual({ top: 100, right: 0, bottom: cover + 8, left: 0 });
+    // The following camera move sees it.
+    expect(handle.animateCamera).toHaveBeenCalled();
+    expect(screen.getByTestId('bottom-sheet-toggle')).toBeTruthy();
+
+    // With nothing selected the fleet is framed over the whole map again.
+    act(() => void useVehiclesStore.getState().updateSelectedVehicle(null));
+    await advance();
+    expect(mapView().props.mapPadding).toMatchObject({ top: 0, right: 0, left: 0 });
+  });
+
   it('re-frames after a padding change, with the new padding already in place', async () => {
-    showFleet([vehicle(1), vehicle(2)]);
+    showFleet([vehicle(1), vehicle(2)], vehicle(1));
     const { handle } = await renderMap();
     const paddingAtFit: number[] = [];
     handle.fitToCoordinates.mockImplementation(() => paddingAtFit.push(mapView().props.mapPadding.bottom));
@@ -508,8 +554,18 @@ describe('Map, marker taps and the sheet', () => {
     sheet.forceClose.mockClear();
     act(() => void useVehiclesStore.getState().updateSelectedVehicle(null));
     await advance();
-    expect(sheet.forceClose).toHaveBeenCalled();
+    // Nothing of it stays: an empty sheet would rest over the map as a bare handle.
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(sheetInfoPropsOrNull()).toBeNull();
+    expect(mapView().props.mapPadding.bottom).toBeCloseTo(0.1 * DeviceHeight, 6);
     expect(screen.queryByTestId('bottom-sheet-toggle')).toBeNull();
+
+    // Chosen again, the vehicle gets a sheet that opens.
+    sheet.snapToIndex.mockClear();
+    fireEvent.press(screen.getByTestId('vehicle-marker-1'));
+    await advance();
+    expect(sheet.snapToIndex).toHaveBeenCalledWith(1);
+    expect(sheetProps().index).toBe(1);
   });
 
   it('the map-type toggle switches between standard and hybrid', async () => {
@@ -635,9 +691,23 @@ describe('Map, vehicle markers', () => {
     expect(screen.getByTestId('vehicle-marker-2').props.tracksViewChanges).toBe(true);
   });
 
+  /** The map laid out 360 × 400 and come to rest over the given region. */
+  function restOver(region: {
+    latitude: number;
+    longitude: number;
+    latitudeDelta: number;
+    longitudeDelta: number;
+  }) {
+    fireEvent(screen.getByTestId('main-map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } },
+    });
+    fireEvent(mapView(), 'regionChangeComplete', region, { isGesture: false });
+  }
+
   it('draws name tags above the arrows when tags are on', async () => {
     showFleet([vehicle(1)]);
     await renderMap();
+    act(() => restOver({ latitude: -34.61, longitude: -56.19, latitudeDelta: 0.2, longitudeDelta: 0.2 }));
     expect(screen.queryByTestId('vehicle-tag-1')).toBeNull();
     fireEvent.press(screen.getByTestId('tags-button'));
     expect(screen.getByTestId('vehicle-tag-1').props).toMatchObject({
@@ -646,6 +716,18 @@ describe('Map, vehicle markers', () => {
       anchor: { x: 0.5, y: 1.2 },
     });
     expect(within(screen.getByTestId('vehicle-tag-1')).getByText('Vehicle 1')).toBeTruthy();
+  });
+
+  it('leaves out the tags that would lie over another; the selected vehicle keeps its own', async () => {
+    // Three vehicles a few metres apart, a fourth well away from them.
+    const near = (id: number, latitude: number) => vehicle(id, {}, { latitude, longitude: -56.2 });
+    const fleet = [near(1, -34.6), near(2, -34.6001), near(3, -34.6002), near(4, -34.65)];
+    showFleet(fleet, fleet[2]);
+    await renderMap();
+    act(() => restOver({ latitude: -34.62, longitude: -56.2, latitudeDelta: 0.1, longitudeDelta: 0.1 }));
+    fireEvent.press(screen.getByTestId('tags-button'));
+    const tagged = screen.getAllByTestId(/^vehicle-tag-/).map((tag) => tag.props.testID);
+    expect(tagged.sort()).toEqual(['vehicle-tag-3', 'vehicle-tag-4']);
   });
 });
 

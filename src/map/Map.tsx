@@ -35,6 +35,7 @@ import { useMapController } from './useMapController';
 import { UserLocationMarker } from './UserLocationMarker';
 import { VehicleTravel } from './VehicleTravel';
 import { arrowRotation, vehicleMarkerFamily, vehicleMarkerItems, VehicleTagZIndex } from './vehicleMarkers';
+import { tagsWithRoom } from './tagLayout';
 
 // The tag's view is anchored below its own bottom edge, so it floats above the arrow.
 const TAG_ANCHOR = { x: 0.5, y: 1.2 };
@@ -66,9 +67,7 @@ export function Map() {
     pointsOfInterest,
     brandsAreVisible,
     travelPositions,
-    navbarHeight,
     isExpanded,
-    mapHeight,
     mapType,
     showVehicleTags,
     setShowVehicleTags,
@@ -76,11 +75,18 @@ export function Map() {
     visibleBottomSheet,
     bottomSheetPosition,
     mapPadding,
+    controlsBottom,
+    sheetToggleRight,
+    handleMapLayout,
+    handlePanelLayout,
     modalBrandsVisible,
     modalVisible,
     tracksViewChanges,
     setTracksViewChanges,
     lastRegionSpans,
+    lastRegion,
+    mapSize,
+    tagObstacles,
     handleRegionChangeComplete,
     handleMapPress,
     handleVehicleMarkerPress,
@@ -124,6 +130,13 @@ export function Map() {
       trackRegion(region);
     },
     [handleRegionChangeComplete, trackRegion],
+  );
+
+  // Tags that would pile up over one another or over the map's buttons are
+  // left out; the selected vehicle's, then the ones nearest the middle, win.
+  const taggedIds = useMemo(
+    () => (showVehicleTags ? tagsWithRoom(markerItems, lastRegion, mapSize, tagObstacles, mapPadding) : null),
+    [showVehicleTags, markerItems, lastRegion, mapSize, tagObstacles, mapPadding],
   );
 
   // Only phones draw a view per marker (the web draws the items' images), so
@@ -175,20 +188,19 @@ export function Map() {
     [isExpanded],
   );
 
-  const mapViewSize = useMemo(
-    () => ({
-      minWidth: DeviceWidth,
-      minHeight: DeviceHeight - navbarHeight,
-      maxHeight: isExpanded ? DeviceHeight - navbarHeight : DeviceHeight,
-    }),
-    [navbarHeight, isExpanded],
-  );
-
+  // The map takes what the top bar and the offline bar leave of the screen
+  // and ends at its bottom edge: sized from the strip's height alone it ran
+  // past the edge by the bar's own height, hiding the base map's credits and
+  // pushing every framing off-centre.
   return (
-    <View style={[styles.container, { height: mapHeight }]} testID="main-map">
+    <View
+      style={styles.container}
+      onLayout={(event) => handleMapLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
+      testID="main-map"
+    >
       <MapView
         ref={mapRef}
-        style={[styles.mapView, mapViewSize]}
+        style={styles.mapView}
         initialRegion={initialRegion}
         mapType={mapType}
         mapPadding={mapPadding}
@@ -208,7 +220,7 @@ export function Map() {
         {visibleMarkers ? (
           <FleetMarkers
             items={markerItems}
-            showVehicleTags={showVehicleTags}
+            taggedIds={taggedIds}
             tracksViewChanges={tracksViewChanges}
             onPress={handleVehicleMarkerPress}
             renderMarker={renderMarker}
@@ -234,6 +246,7 @@ export function Map() {
         showVehicleTags={showVehicleTags}
         setShowVehicleTags={setShowVehicleTags}
         filtersAreVisible={filtersAreVisible}
+        onPanelLayout={handlePanelLayout}
       />
       <GroupMembers
         memberIds={fleetGrouping.members}
@@ -251,6 +264,7 @@ export function Map() {
         centerSelectedVehicleAndLocation={centerSelectedVehicleAndLocation}
         visibleVehicleMarkers={visibleMarkers}
         mapPadding={mapPadding}
+        bottomOffset={controlsBottom}
         buttonColor={onHybrid ? Colors.white : appTheme.colors.secondary}
       />
       {selectedVehicle != null ? (
@@ -258,21 +272,35 @@ export function Map() {
           mapType={mapType}
           mapPadding={mapPadding}
           toggleBottomSheet={toggleBottomSheet}
+          bottomOffset={controlsBottom}
+          rightOffset={sheetToggleRight}
           accessibilityLabel={selectedVehicle.vehicle_description}
         />
       ) : null}
 
-      {/* Last, so that the sheet lies over the map and every button. */}
-      <Sheet ref={sheetRef} snapPoints={snapPoints} onChange={handleSheetChange} onDismiss={closeBottomSheet}>
-        {sheetContent}
-      </Sheet>
+      {/* Last, so that the sheet lies over the map and every button. It exists
+          only while a vehicle is selected: left in place empty, the library
+          could come back to rest at a snap point (a change of the strip's
+          height moves them) as a bare handle over the map, or stay closing
+          and never open again for the next vehicle. */}
+      {selectedVehicle != null ? (
+        <Sheet
+          ref={sheetRef}
+          snapPoints={snapPoints}
+          onChange={handleSheetChange}
+          onDismiss={closeBottomSheet}
+        >
+          {sheetContent}
+        </Sheet>
+      ) : null}
     </View>
   );
 }
 
 interface FleetMarkersProps {
   items: VehicleMarkerItem[];
-  showVehicleTags: boolean;
+  /** The vehicles whose name tags are drawn; none while tags are off. */
+  taggedIds: ReadonlySet<number> | null;
   tracksViewChanges: boolean;
   onPress: (id: number) => void;
   renderMarker: (item: VehicleMarkerItem) => ReactNode;
@@ -286,7 +314,7 @@ interface FleetMarkersProps {
 // the fleet's markers alone unless the fleet itself changed.
 const FleetMarkers = memo(function FleetMarkers({
   items,
-  showVehicleTags,
+  taggedIds,
   tracksViewChanges,
   onPress,
   renderMarker,
@@ -297,19 +325,21 @@ const FleetMarkers = memo(function FleetMarkers({
 }: FleetMarkersProps) {
   return (
     <>
-      {showVehicleTags
-        ? items.map((item) => (
-            <Marker
-              key={`tag-${item.id}`}
-              coordinate={item.coordinate}
-              zIndex={VehicleTagZIndex}
-              anchor={TAG_ANCHOR}
-              tracksViewChanges={tracksViewChanges}
-              testID={`vehicle-tag-${item.id}`}
-            >
-              <MarkerVehicleTag description={item.description} />
-            </Marker>
-          ))
+      {taggedIds != null
+        ? items
+            .filter((item) => taggedIds.has(item.id))
+            .map((item) => (
+              <Marker
+                key={`tag-${item.id}`}
+                coordinate={item.coordinate}
+                zIndex={VehicleTagZIndex}
+                anchor={TAG_ANCHOR}
+                tracksViewChanges={tracksViewChanges}
+                testID={`vehicle-tag-${item.id}`}
+              >
+                <MarkerVehicleTag description={item.description} />
+              </Marker>
+            ))
         : null}
       <VehicleMarkers
         vehicles={items}
@@ -357,6 +387,6 @@ const BrandsOnMap = memo(function BrandsOnMap({ geofences, pointsOfInterest }: B
 });
 
 const styles = StyleSheet.create({
-  container: { width: '100%' },
-  mapView: { flex: 1 },
+  container: { width: '100%', flex: 1, overflow: 'hidden' },
+  mapView: { flex: 1, minWidth: DeviceWidth },
 });

@@ -171,7 +171,8 @@ describe('a tapped row', () => {
     expect(screen.queryByTestId('brands-tabs')).toBeNull();
     expect(useVehiclesStore.getState().selectedVehicle).toBeNull();
     expect(useMapState.getState().followVehicle).toBe(false);
-    expect(screen.getByTestId('bottom-sheet').props.index).toBe(-1);
+    // The sheet went with the selection.
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
 
     // After the 200 ms pulse, nothing pulls the camera back to the fleet.
     await advance(200);

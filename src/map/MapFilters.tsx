@@ -23,6 +23,10 @@ import { MapTagToggle } from './MapTagToggle';
 import { checkedIds, checkedItemsFrom, flipChecked, hasActiveFilter, RecentActivityOptionId } from './mapFilterRules';
 import { useMapState } from './useMapState';
 import { useZoomToFitVehicles } from './vehicleCamera';
+import { hitSlopFor, TouchSlop } from '../ui/touchTarget';
+
+// The funnel glyph is narrower than its 30-point size: about 28 × 38 with the button's padding.
+const FILTER_SLOP = hitSlopFor(28, 38);
 
 export interface MapFiltersHandle {
   /** Closes the filters dropdown. */
@@ -42,6 +46,8 @@ export interface MapFiltersProps {
   setShowVehicleTags: (show: boolean) => void;
   /** Called with every change of the dropdown's open flag. */
   filtersAreVisible: (open: boolean) => void;
+  /** Called with the panel's box whenever it is laid out: the camera keeps clear of it. */
+  onPanelLayout?: (box: { top: number; right: number; width: number; height: number }) => void;
 }
 
 /**
@@ -105,6 +111,7 @@ export function MapFilters({
   showVehicleTags,
   setShowVehicleTags,
   filtersAreVisible,
+  onPanelLayout,
 }: MapFiltersProps) {
   const { lang, language } = useLanguage();
   const labels = mapLabels[language];
@@ -225,7 +232,11 @@ export function MapFilters({
       <View
         style={styles.panel}
         pointerEvents="box-none"
-        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          setPanelHeight(height);
+          onPanelLayout?.({ top: PANEL_TOP, right: PANEL_RIGHT, width, height });
+        }}
         testID="map-filters"
       >
         <View style={styles.row} pointerEvents="box-none">
@@ -235,8 +246,10 @@ export function MapFilters({
             accessibilityLabel={open ? labels.closeFilters : labels.filters}
             accessibilityState={{ expanded: open }}
             style={styles.filterButton}
+            hitSlop={FILTER_SLOP}
             testID="filters-button"
           >
+            <TouchSlop slop={FILTER_SLOP} />
             <RenderIcon
               pack={ICON_PACKS.FONTAWESOME}
               name={FontAwesomeTypes.filter}
@@ -298,7 +311,8 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', top: PANEL_TOP, right: PANEL_RIGHT, alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   secondRow: { marginTop: 6 },
-  filterButton: { padding: 4 },
+  // Apart from the next button by what its touch area reaches beyond its box.
+  filterButton: { padding: 4, marginRight: 8 },
   dropdown: {
     position: 'absolute',
     left: 10,

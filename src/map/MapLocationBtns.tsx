@@ -8,6 +8,7 @@ import { DropdownMenu, type DropdownOption } from '../ui/DropdownMenu';
 import { ICON_PACKS, Icons, RenderIcon } from '../ui/icons';
 import { useLocation } from './mapAccessors';
 import { mapLabels } from './mapLabels';
+import { hitSlopFor, TouchSlop } from '../ui/touchTarget';
 
 export interface MapLocationBtnsProps {
   centerVehiclesAndLocation: () => void;
@@ -20,9 +21,12 @@ export interface MapLocationBtnsProps {
   visibleVehicleMarkers: boolean;
   mapPadding: EdgePadding;
   buttonColor: string;
+  /** The column's distance from the map's bottom edge, when the map places it; else just inside the padding. */
+  bottomOffset?: number;
 }
 
 const BUTTON_ICON_SIZE = 37;
+const BUTTON_SLOP = hitSlopFor(BUTTON_ICON_SIZE);
 const MY_LOCATION_GLYPH = 'my-location';
 const LONG_PRESS_ACTION = 'longpress';
 
@@ -67,6 +71,7 @@ export function MapLocationBtns({
   visibleVehicleMarkers,
   mapPadding,
   buttonColor,
+  bottomOffset,
 }: MapLocationBtnsProps) {
   const { lang, language } = useLanguage();
   const labels = mapLabels[language];
@@ -90,7 +95,7 @@ export function MapLocationBtns({
   };
 
   return (
-    <View style={[styles.column, { bottom: 0.9 * mapPadding.bottom }]} pointerEvents="box-none">
+    <View style={[styles.column, { bottom: bottomOffset ?? 0.9 * mapPadding.bottom }]} pointerEvents="box-none">
       {hasLocation ? (
         <Pressable
           onPress={focusMyLocation}
@@ -101,17 +106,21 @@ export function MapLocationBtns({
           accessibilityActions={[{ name: LONG_PRESS_ACTION, label: labels.locationOptions }]}
           onAccessibilityAction={onAccessibilityAction}
           style={styles.myLocation}
+          hitSlop={BUTTON_SLOP}
           testID="my-location-button"
         >
           <RenderIcon pack={ICON_PACKS.MATERIAL} name={MY_LOCATION_GLYPH} size={BUTTON_ICON_SIZE} color={buttonColor} />
+          <TouchSlop slop={BUTTON_SLOP} />
         </Pressable>
       ) : null}
       <Pressable
         onPress={visibleVehicleMarkers ? centerVehiclesOnly : centerTravelOnly}
         accessibilityRole="button"
         accessibilityLabel={visibleVehicleMarkers ? labels.centerVehicles : labels.centerTravel}
+        hitSlop={BUTTON_SLOP}
         testID="frame-button"
       >
+        <TouchSlop slop={BUTTON_SLOP} />
         <RenderIcon
           pack={ICON_PACKS.MATERIAL}
           name={visibleVehicleMarkers ? Icons.car : Icons.polyline}

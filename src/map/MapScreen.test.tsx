@@ -151,23 +151,43 @@ describe('MapScreen', () => {
       .mockReturnValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as never);
   });
 
-  it('loads the vehicles as a first load once the companies are in, when none are held', () => {
-    useCompanyStore.setState({ isLoadingCompanies: true });
-    render(<MapScreen />);
-    expect(updateVehiclesList).not.toHaveBeenCalled();
+  describe('once the companies are in', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
-    act(() => useCompanyStore.setState({ isLoadingCompanies: false }));
-    expect(updateVehiclesList).toHaveBeenCalledWith(company.id, false);
+    it('loads the vehicles as a first load, when none are held', () => {
+      useCompanyStore.setState({ isLoadingCompanies: true });
+      render(<MapScreen />);
+      expect(updateVehiclesList).not.toHaveBeenCalled();
+
+      act(() => useCompanyStore.setState({ isLoadingCompanies: false }));
+      act(() => jest.runOnlyPendingTimers());
+      expect(updateVehiclesList).toHaveBeenCalledTimes(1);
+      expect(updateVehiclesList).toHaveBeenCalledWith(company.id, false);
+    });
+
+    it('leaves the load to a company refresh that starts it right after lowering its flag', () => {
+      useCompanyStore.setState({ isLoadingCompanies: true });
+      render(<MapScreen />);
+      act(() => {
+        useCompanyStore.setState({ isLoadingCompanies: false });
+        // What the refresh does next, in the same turn.
+        useVehiclesStore.setState({ pendingVehicles: true });
+      });
+      act(() => jest.runOnlyPendingTimers());
+      expect(updateVehiclesList).not.toHaveBeenCalled();
+    });
   });
 
   it.each([
     ['vehicles are held', { allVehiclesList: [vehicle(1)] }, company],
     ['no company is selected', {}, null],
     ['a vehicle load is already under way', { pendingVehicles: true }, company],
-  ])('loads no vehicles when %s', (_label, fleet, selectedCompany) => {
+  ])('loads no vehicles when %s', async (_label, fleet, selectedCompany) => {
     useVehiclesStore.setState(fleet);
     useCompanyStore.setState({ selectedCompany });
     render(<MapScreen />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(updateVehiclesList).not.toHaveBeenCalled();
   });
 

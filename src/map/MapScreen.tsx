@@ -72,7 +72,11 @@ export function MapScreen() {
   }, [deviceIsConnected]);
 
   useEffect(() => {
-    loadVehiclesWhenNoneHeld();
+    // Looked at once the current turn is over: a company refresh that has
+    // just lowered its flag starts the fleet's load itself right after, and
+    // this rule must then see it under way instead of sending it twice.
+    const check = setTimeout(loadVehiclesWhenNoneHeld, 0);
+    return () => clearTimeout(check);
   }, [isLoadingCompanies]);
 
   const handleNavBarHeight = useCallback(

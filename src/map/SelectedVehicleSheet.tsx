@@ -1,5 +1,13 @@
 import BottomSheet, { BottomSheetHandle, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
-import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 import { useLanguage } from '../i18n';
 import { BottomSheetModalCustomBg } from './BottomSheetModalCustomBg';
@@ -28,7 +36,13 @@ export interface SelectedVehicleSheetProps {
 function SheetHandle(props: BottomSheetHandleProps & { style?: object; indicatorStyle?: object }) {
   const { language } = useLanguage();
   const labels = mapLabels[language];
-  return <BottomSheetHandle {...props} accessibilityLabel={labels.sheetHandle} accessibilityHint={labels.sheetHandleHint} />;
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessibilityLabel={labels.sheetHandle}
+      accessibilityHint={labels.sheetHandleHint}
+    />
+  );
 }
 
 const asPosition = (index: number): BottomSheetPosition =>
@@ -54,11 +68,16 @@ export function SelectedVehicleSheet({
   // stays in its closing state and ignores every later snap, so the sheet
   // would never open again.
   const isOpen = useRef(false);
+  // Nor does it open for an `index` given after it has been built closed, as
+  // when it is built for a vehicle just chosen and presented at once: a closed
+  // sheet that is presented is built afresh, open at MIDDLE from the start.
+  const [build, setBuild] = useState(0);
 
   useImperativeHandle(
     ref,
     () => ({
       present() {
+        if (!isOpen.current) setBuild((count) => count + 1);
         isOpen.current = true;
         setIndex(bottomSheetVehiclePositions.MIDDLE);
         sheet.current?.snapToIndex(bottomSheetVehiclePositions.MIDDLE);
@@ -74,6 +93,13 @@ export function SelectedVehicleSheet({
   );
 
   const handleChange = useCallback((next: number) => onChange(asPosition(next)), [onChange]);
+  // Taken away (nothing is selected any more), the sheet covers nothing: the
+  // map's padding must not keep the room of its last position.
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  }, [onChange]);
+  useEffect(() => () => onChangeRef.current(bottomSheetVehiclePositions.CLOSED), []);
   const handleClose = useCallback(() => {
     isOpen.current = false;
     setIndex(bottomSheetVehiclePositions.CLOSED);
@@ -82,6 +108,7 @@ export function SelectedVehicleSheet({
 
   return (
     <BottomSheet
+      key={build}
       ref={sheet}
       index={index}
       snapPoints={snapPoints}

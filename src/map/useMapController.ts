@@ -1,7 +1,7 @@
 // Everything the main map view holds and decides: its own state, the camera
 // and sheet actions, and the rules that run them when the stores change.
 // `Map` draws what this gives.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useGlobalStore } from '../app/useGlobalStore';
 import { useCompanyStore } from '../fleet/useCompanyStore';
@@ -15,7 +15,7 @@ import {
 import { vehicleTabs, type Vehicle } from '../fleet/vehicleModel';
 import { isRanchTappedInList } from '../insurance/ranchsStore';
 import type { EdgePadding, MapViewHandle, Region, RegionChangeDetails } from '../platform/mapView';
-import { isAndroid } from '../ui/dimensions';
+import { DeviceHeight, DeviceInfo, isAndroid } from '../ui/dimensions';
 import type { MapFiltersHandle } from './MapFilters';
 import {
   useBrands,
@@ -35,7 +35,13 @@ import {
   type BottomSheetPosition,
   type MapTypeName,
 } from './mapConstants';
-import { calculateMapPadding } from './mapPadding';
+import {
+  calculateMapPadding,
+  paddingClearOfControls,
+  sheetToggleRightOffset,
+  type MapControlsLayout,
+  type TopRightBox,
+} from './mapPadding';
 import {
   canCenterSelectedVehicle,
   centerTravelTargets,
@@ -48,6 +54,8 @@ import {
   visualizationFraming,
 } from './mapRules';
 import type { SelectedVehicleSheetHandle } from './SelectedVehicleSheet';
+import { sheetSnapShares, snapSharesToPoints } from './sheetSnapPoints';
+import type { ScreenBox } from './tagLayout';
 import { useLiveState } from './useLiveState';
 import { useMapState } from './useMapState';
 import { useCenterSelectedVehicle } from './vehicleCamera';
@@ -56,6 +64,32 @@ import { useCenterSelectedVehicle } from './vehicleCamera';
 const defer = (step: () => void) => {
   setTimeout(step, 0);
 };
+
+/** The location buttons' column: 10 from the left edge, 37 wide. */
+const LEFT_CONTROLS_WIDTH = 47;
+/** The info button: 10 from the right edge, its glyph 35 wide. */
+const SHEET_TOGGLE_EDGE = 10;
+const SHEET_TOGGLE_SIDE = 35;
+/** The info button as drawn: its glyph in a button with padding. */
+const SHEET_TOGGLE_HEIGHT = 55;
+/** The location buttons' column: two 37-point glyphs 8 apart. */
+const LOCATION_COLUMN_HEIGHT = 82;
+/** The buttons that ride on the sheet's edge keep this above it. */
+const ABOVE_SHEET = 4;
+// With the sheet closed they keep their place just inside the padding's bottom.
+const PADDING_SHARE = 0.9;
+
+interface ControlsBoxes {
+  map: { width: number; height: number } | null;
+  panel: TopRightBox | null;
+}
+
+/** How far the sheet reaches up the map at a position, in points. */
+function sheetCoverAt(position: BottomSheetPosition, barExpanded: boolean): number {
+  if (position === bottomSheetVehiclePositions.CLOSED) return 0;
+  const points = snapSharesToPoints(sheetSnapShares(DeviceInfo.isSmallDevice(), barExpanded), DeviceHeight);
+  return points[position] ?? 0;
+}
 
 export interface RegionSpans {
   latitudeDelta: number;
@@ -96,10 +130,17 @@ export function useMapController() {
   const [bottomSheetPosition, setBottomSheetPosition, bottomSheetPositionRef] =
     useLiveState<BottomSheetPosition>(bottomSheetVehiclePositions.CLOSED);
   const [mapPadding, setMapPadding, mapPaddingRef] = useLiveState<EdgePadding>(defaultMapPadding);
+  // What the camera's padding keeps clear of, as laid out on screen.
+  const [controlsBoxes, setControlsBoxes, controlsBoxesRef] = useLiveState<ControlsBoxes>({
+    map: null,
+    panel: null,
+  });
   const [modalBrandsVisible, setModalBrandsVisible, modalBrandsVisibleRef] = useLiveState(false);
   const [modalVisible, setModalVisible, modalVisibleRef] = useLiveState(false);
   const [tracksViewChanges, setTracksViewChanges] = useState(true);
   const [lastRegionSpans, setLastRegionSpans] = useState<RegionSpans | null>(null);
+  // Where the camera came to rest last: the vehicles' tags are laid out for it.
+  const [lastRegion, setLastRegion] = useState<Region | null>(null);
   const isUserInteracting = useRef(false);
   const interactionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const initialFitDone = useRef(false);
@@ -130,6 +171,7 @@ export function useMapController() {
           ? previous
           : { latitudeDelta: region.latitudeDelta, longitudeDelta: region.longitudeDelta },
       );
+      setLastRegion(region);
       if (details?.isGesture) markUserInteraction();
     },
     [markUserInteraction],
@@ -193,17 +235,66 @@ export function useMapController() {
     visibleMarkersRef,
   ]);
 
+  // Only the selected vehicle is kept clear of the controls: the whole fleet
+  // is framed as before, over the whole map.
+  const controlsLayoutNow = useCallback((): MapControlsLayout => {
+    const { map, panel } = controlsBoxesRef.current;
+    const selected = useVehiclesStore.getState().selectedVehicle != null;
+    return {
+      mapWidth: map?.width ?? 0,
+      mapHeight: map?.height ?? 0,
+      sheetCover: sheetCoverAt(bottomSheetPositionRef.current, useGlobalStore.getState().navbarHeight !== 0),
+      topControls: selected ? panel : null,
+      leftControlsWidth: LEFT_CONTROLS_WIDTH,
+      sheetToggleWidth: selected ? SHEET_TOGGLE_SIDE : 0,
+    };
+  }, [bottomSheetPositionRef, controlsBoxesRef]);
+
   const updateMapPadding = useCallback(() => {
-    const padding = calculateMapPadding(
-      mapPaddingRef.current,
+    // From the default every time: the sides set to keep clear of the
+    // controls go again once nothing is selected.
+    const base = calculateMapPadding(
+      defaultMapPadding,
       bottomSheetPositionRef.current,
       useGlobalStore.getState().navbarHeight,
       isAndroid,
     );
-    if (padding.bottom !== mapPaddingRef.current.bottom) setMapPadding(padding);
+    // The sheet alone does not keep a vehicle in sight: the map's own
+    // buttons cover its top and sides too.
+    const padding = paddingClearOfControls(base, controlsLayoutNow());
+    const current = mapPaddingRef.current;
+    const changed = (['top', 'right', 'bottom', 'left'] as const).some(
+      (side) => padding[side] !== current[side],
+    );
+    if (changed) setMapPadding(padding);
     // Deferred, so that the framing is done with the new padding in place.
     defer(centerVisualization);
-  }, [centerVisualization, bottomSheetPositionRef, mapPaddingRef, setMapPadding]);
+  }, [centerVisualization, bottomSheetPositionRef, controlsLayoutNow, mapPaddingRef, setMapPadding]);
+
+  const handleMapLayout = useCallback(
+    (width: number, height: number) => {
+      const { map } = controlsBoxesRef.current;
+      if (map?.width === width && map.height === height) return;
+      setControlsBoxes({ ...controlsBoxesRef.current, map: { width, height } });
+    },
+    [controlsBoxesRef, setControlsBoxes],
+  );
+
+  const handlePanelLayout = useCallback(
+    (panel: TopRightBox) => {
+      const held = controlsBoxesRef.current.panel;
+      if (
+        held?.top === panel.top &&
+        held.right === panel.right &&
+        held.width === panel.width &&
+        held.height === panel.height
+      ) {
+        return;
+      }
+      setControlsBoxes({ ...controlsBoxesRef.current, panel });
+    },
+    [controlsBoxesRef, setControlsBoxes],
+  );
 
   // The sheet. Its state is recorded first; the sheet itself is moved once
   // the current event is over, so that it never runs ahead of that record.
@@ -351,9 +442,14 @@ export function useMapController() {
   }, [vehiclesList, centerVehicles]);
 
   useEffect(() => {
-    // A refresh without loading screen; its answer starts the polling.
+    // A refresh without loading screen; its answer starts the polling. A
+    // fleet already being polled, or a load still on its way (the full load
+    // that the loading screen before this view waited for has started the
+    // timer), needs none: a second request would only repeat it.
     const company = useCompanyStore.getState().selectedCompany;
-    if (company != null) void useVehiclesStore.getState().updateVehiclesList(company.id, true);
+    const fleet = useVehiclesStore.getState();
+    if (company == null || fleet.lastReportIntervalId != null || fleet.pendingVehicles) return;
+    void fleet.updateVehiclesList(company.id, true);
   }, []);
 
   useEffect(() => {
@@ -362,7 +458,51 @@ export function useMapController() {
 
   useEffect(() => {
     updateMapPadding();
-  }, [navbarHeight, bottomSheetPosition, updateMapPadding]);
+  }, [navbarHeight, bottomSheetPosition, controlsBoxes, hasSelection, updateMapPadding]);
+
+  // The location and info buttons ride on the sheet's edge, just above it.
+  const sheetCover = sheetCoverAt(bottomSheetPosition, isExpanded);
+  const controlsBottom = sheetCover > 0 ? sheetCover + ABOVE_SHEET : PADDING_SHARE * mapPadding.bottom;
+  const sheetToggleRight = sheetToggleRightOffset(
+    {
+      mapWidth: controlsBoxes.map?.width ?? 0,
+      mapHeight: controlsBoxes.map?.height ?? 0,
+      sheetCover,
+      topControls: controlsBoxes.panel,
+      leftControlsWidth: LEFT_CONTROLS_WIDTH,
+      sheetToggleWidth: hasSelection ? SHEET_TOGGLE_SIDE : 0,
+    },
+    SHEET_TOGGLE_EDGE,
+  );
+
+  // What the vehicles' tags must leave uncovered, in points of the map view.
+  const mapBox = controlsBoxes.map;
+  const panelBox = controlsBoxes.panel;
+  const tagObstacles = useMemo((): ScreenBox[] => {
+    if (mapBox == null) return [];
+    const boxes: ScreenBox[] = [];
+    if (panelBox != null) {
+      boxes.push({
+        x: mapBox.width - panelBox.right - panelBox.width,
+        y: panelBox.top,
+        width: panelBox.width,
+        height: panelBox.height,
+      });
+    }
+    const buttonsTop = mapBox.height - controlsBottom - LOCATION_COLUMN_HEIGHT;
+    boxes.push({ x: 0, y: buttonsTop, width: LEFT_CONTROLS_WIDTH + 10, height: LOCATION_COLUMN_HEIGHT });
+    if (hasSelection) {
+      boxes.push({
+        x: mapBox.width - sheetToggleRight - SHEET_TOGGLE_SIDE,
+        y: mapBox.height - controlsBottom - SHEET_TOGGLE_HEIGHT,
+        width: SHEET_TOGGLE_SIDE,
+        height: SHEET_TOGGLE_HEIGHT,
+      });
+    }
+    if (sheetCover > 0)
+      boxes.push({ x: 0, y: mapBox.height - sheetCover, width: mapBox.width, height: sheetCover });
+    return boxes;
+  }, [mapBox, panelBox, controlsBottom, hasSelection, sheetToggleRight, sheetCover]);
 
   useEffect(() => {
     setVisibleMarkers(true);
@@ -404,11 +544,18 @@ export function useMapController() {
     visibleBottomSheet,
     bottomSheetPosition,
     mapPadding,
+    controlsBottom,
+    sheetToggleRight,
+    handleMapLayout,
+    handlePanelLayout,
     modalBrandsVisible,
     modalVisible,
     tracksViewChanges,
     setTracksViewChanges,
     lastRegionSpans,
+    lastRegion,
+    mapSize: mapBox,
+    tagObstacles,
     handleRegionChangeComplete,
     handleMapPress,
     handleVehicleMarkerPress,

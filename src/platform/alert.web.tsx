@@ -1,3 +1,4 @@
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
@@ -29,7 +30,10 @@ export const AlertHost: AlertHostComponent = () => {
     button.onPress?.();
   };
 
-  return (
+  // Drawn at the page's top level: a modal (the terms, a season list) lies in
+  // a layer of its own there, above anything inside the app's root, and an
+  // alert raised from it would otherwise sit underneath, out of reach.
+  const dialog = (
     <View style={styles.backdrop} testID="app-alert">
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -48,9 +52,7 @@ export const AlertHost: AlertHostComponent = () => {
               onPress={() => answer(button)}
               style={styles.button}
             >
-              <Text
-                style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
-              >
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
                 {button.text}
               </Text>
             </Pressable>
@@ -59,6 +61,7 @@ export const AlertHost: AlertHostComponent = () => {
       </View>
     </View>
   );
+  return typeof document === 'undefined' ? dialog : createPortal(dialog, document.body);
 };
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { useContext } from 'react';
 
 import { pathOf, stubHttp, type Route } from '../../test/httpStub';
+import { setAppLanguage } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
@@ -20,7 +21,13 @@ jest.mock('../storage/ranchFiles', () => ({
 }));
 
 const PRIVILEGES = { insurance: { mobile_insurance_full: true, mobile_insurance_producer: false } };
-const signInAnswer = { access_token: 'a1', refresh_token: 'r1', expires_in: 3600, kestrava_member: true, username: 'ana' };
+const signInAnswer = {
+  access_token: 'a1',
+  refresh_token: 'r1',
+  expires_in: 3600,
+  kestrava_member: true,
+  username: 'ana',
+};
 
 function mount() {
   const session: { current: AuthContextValue } = { current: null! };
@@ -90,23 +97,53 @@ describe('AuthProvider', () => {
     expect(session.current.hasToAcceptTyc).toBe(mustAccept);
   });
 
+  const wrongCredentials = { title: 'Usuario inválido', message: 'Compruebe usuario y contraseña' };
+  const unreachable = {
+    title: 'Servidor no disponible',
+    message: 'No se pudo conectar con el servidor. Intente de nuevo en unos minutos.',
+  };
   it.each([
-    ['a wrong password', () => [400, { error: 'invalid_grant' }] as [number, unknown]],
-    ['no network', () => Promise.reject(new Error('offline'))],
-    ['an answer without a token', () => [200, { detail: 'ok' }] as [number, unknown]],
-  ])('shows the sign-in failure alert for %s', async (_label, route) => {
+    [
+      'a wrong password (400)',
+      () => [400, { error: 'invalid_grant' }] as [number, unknown],
+      wrongCredentials,
+    ],
+    [
+      'a refused client (401)',
+      () => [401, { error: 'invalid_client' }] as [number, unknown],
+      wrongCredentials,
+    ],
+    ['no network', () => Promise.reject(new Error('offline')), unreachable],
+    ['a server error (503)', () => [503, { detail: 'down' }] as [number, unknown], unreachable],
+    ['a server error (500)', () => [500, 'Internal error'] as [number, unknown], unreachable],
+    ['an answer without a token', () => [200, { detail: 'ok' }] as [number, unknown], unreachable],
+  ])('a sign-in answered by %s tells the user what went wrong', async (_label, route, texts) => {
     stub = backend({ '/api/mobile/login/': route });
     const session = mount();
     await act(() => session.current.login('ana', 'pw'));
+    expect(showAlert).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith(
-      expect.objectContaining({
-        title: 'Usuario inválido',
-        message: 'Compruebe usuario y contraseña',
-        buttons: [expect.objectContaining({ text: 'OK' })],
-      }),
+      expect.objectContaining({ ...texts, buttons: [expect.objectContaining({ text: 'OK' })] }),
     );
     expect(session.current.accessToken).toBeNull();
     expect(session.current.isLoading).toBe(false);
+  });
+
+  it('tells a Portuguese user in Portuguese that the server cannot be reached', async () => {
+    setAppLanguage('pt');
+    try {
+      stub = backend({ '/api/mobile/login/': () => [503, {}] });
+      const session = mount();
+      await act(() => session.current.login('ana', 'pw'));
+      expect(showAlert).toHaveBeenCalledWith(
+        expect.objectContaining({
+          title: 'Servidor indisponível',
+          message: 'Não foi possível conectar ao servidor. Tente novamente em alguns minutos.',
+        }),
+      );
+    } finally {
+      setAppLanguage('sp');
+    }
   });
 
   it('stops silently when the privileges answer is empty', async () => {
@@ -132,7 +169,10 @@ describe('AuthProvider', () => {
       '/api/mobile/privileges/': () => [500, {}],
       '/o/token/': () => [200, { access_token: 'again', refresh_token: 'r-again' }],
     });
-    useCompanyStore.setState({ companiesList: [{ id: 2, name: 'Agro' }], selectedCompany: { id: 2, name: 'Agro' } });
+    useCompanyStore.setState({
+      companiesList: [{ id: 2, name: 'Agro' }],
+      selectedCompany: { id: 2, name: 'Agro' },
+    });
     const session = mount();
     await act(() => session.current.updateCredentials('a1', 'r1'));
     const paths = stub.sent.map(pathOf);
@@ -259,13 +299,18 @@ describe('AuthProvider', () => {
         await session.current.resumeSession(record);
       });
       expect(session.current.accessToken).toBe('a1');
-      await expect(getFromSecureStorage('user_credentials')).resolves.toMatchObject({ access_token: 'a1', password: 'pw' });
+      await expect(getFromSecureStorage('user_credentials')).resolves.toMatchObject({
+        access_token: 'a1',
+        password: 'pw',
+      });
     });
 
     it('left unanswered, is tried again once the backend is reachable, and then installs the new tokens', async () => {
       await savedLogin();
       let down = true;
-      stub = backend({ '/api/mobile/login/': () => (down ? Promise.reject(new Error('offline')) : [200, signInAnswer]) });
+      stub = backend({
+        '/api/mobile/login/': () => (down ? Promise.reject(new Error('offline')) : [200, signInAnswer]),
+      });
       const session = mount();
       await act(async () => {
         await session.current.resumeSession(record);
@@ -292,9 +337,13 @@ describe('AuthProvider', () => {
       await savedLogin();
       let refused = false;
       stub = backend({
-        '/api/mobile/login/': () => (refused ? [400, { error: 'invalid_grant' }] : Promise.reject(new Error('offline'))),
+        '/api/mobile/login/': () =>
+          refused ? [400, { error: 'invalid_grant' }] : Promise.reject(new Error('offline')),
       });
-      useCompanyStore.setState({ companiesList: [{ id: 2, name: 'Agro' }], selectedCompany: { id: 2, name: 'Agro' } });
+      useCompanyStore.setState({
+        companiesList: [{ id: 2, name: 'Agro' }],
+        selectedCompany: { id: 2, name: 'Agro' },
+      });
       const session = mount();
       await act(async () => {
         await session.current.resumeSession(record);

@@ -2,6 +2,7 @@ import { createContext, useCallback, useEffect, useMemo, useRef, useState, type 
 
 import { handleLogout, type LogoutOptions } from '../app/handleLogout';
 import { useGlobalStore } from '../app/useGlobalStore';
+import { translate } from '../i18n';
 import { UserServices } from '../services/UserServices';
 import { getCurrentDateAsGlobal } from '../storage/dates';
 import { saveInKeyValueStorage } from '../storage/keyValueStorage';
@@ -25,11 +26,11 @@ import { setAuthorizationHeader } from './Http';
 import { decodePrivileges, usePrivilegesStore } from './privileges';
 import { beginSessionActivity, currentSessionGeneration, isCurrentSession } from './sessionScope';
 import {
-  loginAction,
   refreshAccessToken,
   requestSignIn,
   lastRefreshGrantRefused,
   revokeStoredRefreshToken,
+  signInAttempt,
   type LoginAnswer,
 } from './tokenRequests';
 
@@ -87,6 +88,14 @@ export const MAX_CREDENTIAL_RENEWALS = 2;
 
 const showSignInFailure = () =>
   AppAlert({ title: 'Usuario inválido', message: 'Compruebe usuario y contraseña' });
+
+// Only a refusal of the credentials blames them; a backend that did not answer
+// says so, or the user would retype a password that was right.
+const showServerUnreachable = () =>
+  AppAlert({
+    title: translate('loginScreen.unreachableTitle'),
+    message: translate('loginScreen.unreachableMessage'),
+  });
 
 async function attempt(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -192,11 +201,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const generation = currentSessionGeneration();
       setIsLoading(true);
       try {
-        const answer = await loginAction(username, password);
+        const outcome = await signInAttempt(username, password);
         // Whatever ended since the attempt began has the last word.
         if (!isCurrentSession(generation)) return;
-        if (!answer) throw new Error('sign-in refused');
-        await successFullLogin({ ...answer, password });
+        if (outcome.kind === 'unanswered') {
+          showServerUnreachable();
+          return;
+        }
+        if (outcome.kind === 'refused') throw new Error('sign-in refused');
+        await successFullLogin({ ...outcome.answer, password });
       } catch {
         showSignInFailure();
       } finally {

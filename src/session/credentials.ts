@@ -68,6 +68,27 @@ export async function saveCredentialsRecord(record: UserCredentials): Promise<vo
   await saveInSecureStorage(SecureStorageKeys.user_credentials, keepable(record));
 }
 
+/**
+ * The backend has recorded the acceptance of the terms: the saved record says
+ * so too, or the next start from it would ask again.
+ */
+export async function markTermsAcceptedInRecord(): Promise<void> {
+  const record = await getSavedUserCredentials();
+  if (record && record.accept_tac === false) await saveCredentialsRecord({ ...record, accept_tac: true });
+}
+
+/**
+ * What the last sign-in said about the account, as its saved record keeps it:
+ * a start from that record must not forget that the terms are still to be
+ * accepted, nor that the account is the service's staff.
+ */
+export function sessionFlagsOf(record: Pick<UserCredentials, 'kestrava_member' | 'accept_tac'>): {
+  kestravaUser: boolean;
+  hasToAcceptTyc: boolean;
+} {
+  return { kestravaUser: record.kestrava_member === true, hasToAcceptTyc: record.accept_tac === false };
+}
+
 export async function getRefreshTokenFromLocalStorage(): Promise<string | null> {
   try {
     const token = await getFromSecureStorage<unknown>(SecureStorageKeys.refresh_token);

@@ -118,9 +118,7 @@ function isLoginAnswer(value: unknown): value is LoginAnswer {
  * sign-in answer says nothing about them.
  */
 export type SignInOutcome =
-  | { kind: 'signedIn'; answer: LoginAnswer }
-  | { kind: 'refused' }
-  | { kind: 'unanswered' };
+  { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'unanswered' };
 
 /** Statuses with which a token endpoint turns down the credentials themselves. */
 const REFUSALS = new Set([400, 401, 403]);
@@ -136,15 +134,23 @@ export async function requestSignIn(username: string, password: string): Promise
   }
 }
 
-/** Empties the secure store, then signs in. Nothing on any failure. */
-export async function loginAction(username: string, password: string): Promise<LoginAnswer | null> {
+/**
+ * Empties the secure store, then signs in. A storage failure counts as no
+ * answer: it says nothing about the credentials either.
+ */
+export async function signInAttempt(username: string, password: string): Promise<SignInOutcome> {
   try {
     await clearSecureStorage();
-    const outcome = await requestSignIn(username, password);
-    return outcome.kind === 'signedIn' ? outcome.answer : null;
+    return await requestSignIn(username, password);
   } catch {
-    return null;
+    return { kind: 'unanswered' };
   }
+}
+
+/** Empties the secure store, then signs in. Nothing on any failure. */
+export async function loginAction(username: string, password: string): Promise<LoginAnswer | null> {
+  const outcome = await signInAttempt(username, password);
+  return outcome.kind === 'signedIn' ? outcome.answer : null;
 }
 
 let renewal: { generation: number; answer: Promise<RefreshAnswer | null> } | null = null;

@@ -4,6 +4,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from './colors';
 import { IconMaterialTypes, RenderIcon } from './icons';
 import { appTheme, BordersWidth, FontSizes } from './theme';
+import { hitSlopFor, TouchSlop } from './touchTarget';
+
+const TOGGLE_SLOP = hitSlopFor(20);
 
 export interface CollapsibleViewProps {
   title: string;
@@ -55,9 +58,10 @@ export function CollapsibleView({
           accessibilityLabel={title}
           accessibilityState={{ expanded }}
           aria-expanded={expanded}
-          hitSlop={8}
+          hitSlop={TOGGLE_SLOP}
           testID={testID ? `${testID}-toggle` : undefined}
         >
+          <TouchSlop slop={TOGGLE_SLOP} />
           <RenderIcon
             name={expanded ? IconMaterialTypes.arrow_down_second : IconMaterialTypes.arrow_up_second}
             size={20}

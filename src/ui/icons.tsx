@@ -11,6 +11,7 @@ import type { ComponentType } from 'react';
 import { Pressable, type StyleProp, type TextStyle } from 'react-native';
 
 import { appTheme } from './theme';
+import { hitSlopFor, TouchSlop } from './touchTarget';
 
 export const ICON_PACKS = {
   MATERIAL: 'MaterialIcons',
@@ -178,15 +179,19 @@ export function RenderIcon({
   if (!onPress) {
     return <Glyph name={name} size={glyphSize} color={color} style={customStyles} testID={testID} />;
   }
+  // A bare glyph is smaller than a finger: it answers over at least 48 × 48.
+  const slop = hitSlopFor(glyphSize);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
+      hitSlop={slop}
       style={({ pressed }) => (pressed ? { opacity: 0.6 } : null)}
     >
       <Glyph name={name} size={glyphSize} color={color} style={customStyles} />
+      <TouchSlop slop={slop} />
     </Pressable>
   );
 }
