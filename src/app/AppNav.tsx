@@ -1,16 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useContext, useMemo } from 'react';
+import { Suspense, useContext, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useLanguage } from '../i18n';
 import { screensHaveAddresses } from '../platform/webPage';
+import { GradientBackground } from '../ui/GradientBackground';
 import { AuthContext } from '../session/AuthProvider';
 import { appLinking } from './appLinking';
 import { TokenRefreshInterceptor } from '../session/TokenRefreshInterceptor';
 import { AuthStack } from './AuthStack';
 import { ForceUpdateOverlay } from './ForceUpdateOverlay';
-import { MainStack } from './MainStack';
+import { LazyMainStack } from './lazyScreens';
 import { navigationRef } from './navigationRef';
 
 export function AppNav() {
@@ -27,7 +28,17 @@ export function AppNav() {
     <GestureHandlerRootView style={styles.root}>
       <ForceUpdateOverlay />
       <NavigationContainer ref={navigationRef} linking={linking}>
-        <TokenRefreshInterceptor>{signedIn ? <MainStack /> : <AuthStack />}</TokenRefreshInterceptor>
+        <TokenRefreshInterceptor>
+          {signedIn ? (
+            // The signed-in screens come in a bundle of their own on the web,
+            // so that the sign-in page loads without the map engine.
+            <Suspense fallback={<GradientBackground style={styles.root} />}>
+              <LazyMainStack />
+            </Suspense>
+          ) : (
+            <AuthStack />
+          )}
+        </TokenRefreshInterceptor>
       </NavigationContainer>
     </GestureHandlerRootView>
   );
