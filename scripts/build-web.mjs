@@ -26,7 +26,9 @@ const outDir = resolve(root, process.argv[2] ?? 'dist');
 rmSync(outDir, { recursive: true, force: true });
 
 const env = { ...process.env, ...unattendedEnv, CI: '1', NODE_ENV: 'production' };
-console.log(`Building the web app for ${process.env.EXPO_PUBLIC_BACKEND_URL} into ${relative(root, outDir) || '.'}/…`);
+console.log(
+  `Building the web app for ${process.env.EXPO_PUBLIC_BACKEND_URL} into ${relative(root, outDir) || '.'}/…`,
+);
 const exported = spawnSync(
   join(root, 'node_modules', '.bin', 'expo'),
   ['export', '--platform', 'web', '--output-dir', outDir],
@@ -39,6 +41,12 @@ if (!existsSync(join(outDir, WORKER_FILE)) || !existsSync(join(outDir, 'index.ht
   console.error(`✗ The export in ${outDir} lacks index.html or ${WORKER_FILE}`);
   process.exit(1);
 }
+// Loaded only now: on a fresh clone workbox arrives with ensureDependencies().
+const { addInstallTags, writeServiceWorker } = await import('./appShell.mjs');
+addInstallTags(outDir);
+const shell = await writeServiceWorker(outDir, env);
+console.log(`Service worker: ${shell.count} files precached (${Math.round(shell.size / 1024)} KB)`);
+
 console.log(`
 Web app ready in ${relative(root, outDir) || '.'}/. Serve that folder from any static web server, with
 index.html as the answer for every path that is not a file (see README, "Deploy the web app").`);

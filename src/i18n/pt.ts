@@ -160,10 +160,12 @@ export const pt: TextTable = {
         confirm_delete: 'Realmente deseja excluir a nota?',
         text: 'Notas',
         saved: 'Nota salva',
-        no_internet_note: 'A nota será armazenada definitivamente na Chácara quando houver conexão com a internet',
+        no_internet_note:
+          'A nota será armazenada definitivamente na Chácara quando houver conexão com a internet',
         out_of_bounds: {
           title: 'Fora dos limites da chácara',
-          message: 'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
+          message:
+            'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
         },
         outbox: {
           pending_one: '1 nota pendente de envio',
@@ -189,7 +191,8 @@ export const pt: TextTable = {
         },
         no_location: {
           title: 'Sem localização',
-          message: 'Não foi possível obter a localização, portanto a nota será posicionada, inicialmente, dentro da chácara.',
+          message:
+            'Não foi possível obter a localização, portanto a nota será posicionada, inicialmente, dentro da chácara.',
         },
       },
     },
@@ -215,6 +218,8 @@ export const pt: TextTable = {
     available: 'Atualização disponível',
     update_now: 'Atualizar agora',
     tap_to_update: 'Pressione o botão para instalar a versão mais recente.',
+    web_ready: 'Há uma nova versão do aplicativo.',
+    web_apply: 'Atualizar',
   },
   Recovery: {
     title: 'O aplicativo não pôde ser exibido',

@@ -160,10 +160,12 @@ export const sp = {
         confirm_delete: 'Realmente desea eliminar la nota?',
         text: 'Notas',
         saved: 'Nota guardada',
-        no_internet_note: 'La nota se almacenará definitivamente en la Chacra cuando tenga conexión a Internet',
+        no_internet_note:
+          'La nota se almacenará definitivamente en la Chacra cuando tenga conexión a Internet',
         out_of_bounds: {
           title: 'Fuera de los limites de la chacra',
-          message: 'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
+          message:
+            'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
         },
         outbox: {
           pending_one: '1 nota pendiente de envío',
@@ -189,7 +191,8 @@ export const sp = {
         },
         no_location: {
           title: 'Ubicación no disponible',
-          message: 'No se pudo obtener la ubicación, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
+          message:
+            'No se pudo obtener la ubicación, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
         },
       },
     },
@@ -215,6 +218,8 @@ export const sp = {
     available: 'Actualización disponible',
     update_now: 'Actualizar ahora',
     tap_to_update: 'Presione el botón para instalar la última version',
+    web_ready: 'Hay una nueva versión de la aplicación.',
+    web_apply: 'Actualizar',
   },
   Recovery: {
     title: 'La aplicación no pudo mostrarse',
