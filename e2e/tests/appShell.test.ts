@@ -120,9 +120,10 @@ describe('the web app shell', () => {
       readFileSync(index, 'utf8').replace('</head>', '<meta name="deployment" content="2" />\n</head>'),
     );
     await writeServiceWorker(site.dir, {
+      ...process.env,
       EXPO_PUBLIC_MAP_TILES_STANDARD: '',
       EXPO_PUBLIC_MAP_TILES_SATELLITE: '',
-    } as NodeJS.ProcessEnv);
+    });
 
     // The browser looks for a new worker on every visit.
     await page().reload();
