@@ -8,20 +8,32 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from '../axe';
 import { appUrl, openDrawer, phones, signIn, useBrowser } from '../harness';
 
-async function audit(page: Page, screen: string, found: Record<string, string[]>): Promise<void> {
-  const violations = await seriousViolations(page);
+async function audit(page: Page, screen: string, found: Record<string, string[]>, exclude: string[] = []) {
+  const violations = await seriousViolations(page, screen, exclude);
   if (violations.length > 0) found[screen] = violations;
 }
 
-// Not yet met: the vehicle cards, the selected-vehicle region and its slider,
-// the season table's headers, the language radios and contrast still fail.
-// Run as to-do so the list is printed on every run until they are fixed.
-const OPEN = { todo: 'serious and critical violations remain on the signed-in screens' };
+/**
+ * Holds a press on the element until `opened` appears, as a finger does for a
+ * long press: the row opens its ranch only once the press has lasted long
+ * enough, whatever the machine's speed.
+ */
+async function longPress(
+  page: Page,
+  target: ReturnType<Page['locator']>,
+  opened: ReturnType<Page['locator']>,
+) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await opened.waitFor();
+  await page.mouse.up();
+}
 
 describe('accessibility of every screen', () => {
   const { page } = useBrowser(phones.small);
 
-  it('sign-in, map, vehicle sheet, drawer, settings and season list', OPEN, async () => {
+  it('sign-in, map, vehicle sheet, drawer, settings and season list', async () => {
     const found: Record<string, string[]> = {};
     await page().goto(appUrl);
     await page().getByLabel('Usuario', { exact: true }).waitFor();
@@ -51,7 +63,28 @@ describe('accessibility of every screen', () => {
     assert.deepEqual(found, {});
   });
 
-  it('the terms popup', OPEN, async () => {
+  it('ranch detail and the note form', async () => {
+    const found: Record<string, string[]> = {};
+    await signIn(page());
+    await page().getByRole('button', { name: 'Chacras', exact: true }).click();
+    const row = page().locator('[data-testid^="ranch-table-row-"]').first();
+    await row.waitFor();
+    await longPress(page(), row, page().getByTestId('ranch-detail'));
+    await page().locator('[data-testid^="indicator-"]').first().waitFor();
+    await audit(page(), 'ranch detail', found);
+
+    await page().getByRole('button', { name: 'Menú de notas' }).click();
+    await page().getByRole('menuitem', { name: 'Nueva Nota' }).click();
+    // The browser gives no position: the app says so before the form opens.
+    await page().getByText('Ubicación no disponible').waitFor();
+    await page().getByRole('button', { name: 'OK' }).click();
+    await page().getByTestId('note-form').waitFor();
+    await audit(page(), 'note form', found);
+
+    assert.deepEqual(found, {});
+  });
+
+  it('the terms popup', async () => {
     const found: Record<string, string[]> = {};
     await signIn(page(), 'staff', 'staff1234');
     await page().getByTestId('terms-popup').waitFor();

@@ -312,7 +312,7 @@ for (const phone of Object.values(phones)) {
         const lastDay = ndvi.at(-1)!;
         await page
           .getByRole('button', { name: shownDate(lastDay.date) })
-          .and(page.locator('[aria-selected="true"]'))
+          .and(page.locator('[aria-pressed="true"]'))
           .waitFor();
         // The notes are switched off so that only the map's own drawing is compared.
         await page.getByTestId('ranch-notes-switch').click();
@@ -342,7 +342,7 @@ for (const phone of Object.values(phones)) {
         await page.getByRole('button', { name: 'Día anterior' }).click();
         await page
           .getByRole('button', { name: shownDate(dayBefore.date) })
-          .and(page.locator('[aria-selected="true"]'))
+          .and(page.locator('[aria-pressed="true"]'))
           .waitFor();
         await changedFrom(page, withPhoto, "the day before's photo is drawn");
         await page.screenshot({ path: join(screens, `ranch-map-${phoneName}-photo-day-before.png`) });

@@ -102,6 +102,8 @@ export function TermsAndConditionsPopup() {
             style={styles.document}
             showsVerticalScrollIndicator
             persistentScrollbar
+            // Reachable by the keyboard, so the document can be scrolled without a pointer.
+            focusable
             testID="terms-document"
           >
             <MarkdownRenderer content={termsDocumentFor(selectedLang)} />

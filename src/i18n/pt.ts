@@ -18,6 +18,7 @@ export const pt: TextTable = {
   utils: {
     lastUpdated: 'Última atualização:',
     close: 'Fechar',
+    loading: 'Carregando...',
     search: 'Buscar...',
     write: 'Escreva...',
     vehicleState: 'Estado do Motor',

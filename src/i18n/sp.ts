@@ -18,6 +18,7 @@ export const sp = {
   utils: {
     lastUpdated: 'Última actualización:',
     close: 'Cerrar',
+    loading: 'Cargando...',
     search: 'Buscar...',
     write: 'Escribe...',
     vehicleState: 'Estado del Motor',

@@ -1,5 +1,15 @@
 import BottomSheet, { BottomSheetHandle, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
-import { useCallback, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { View } from 'react-native';
 
 import { useLanguage } from '../i18n';
 import { BottomSheetModalCustomBg } from './BottomSheetModalCustomBg';
@@ -24,11 +34,35 @@ export interface SelectedVehicleSheetProps {
   children: ReactNode;
 }
 
-// The library's handle speaks English; this one speaks the app's language.
+/** The position the sheet last came to rest at, for its handle to tell. */
+const RestingPosition = createContext<number>(bottomSheetVehiclePositions.MIDDLE);
+
+// The library's handle speaks English and is a slider without a value; this
+// one speaks the app's language and says where the sheet rests.
 function SheetHandle(props: BottomSheetHandleProps & { style?: object; indicatorStyle?: object }) {
   const { language } = useLanguage();
   const labels = mapLabels[language];
-  return <BottomSheetHandle {...props} accessibilityLabel={labels.sheetHandle} accessibilityHint={labels.sheetHandleHint} />;
+  const resting = useContext(RestingPosition);
+  return (
+    <View
+      accessible
+      role="slider"
+      accessibilityLabel={labels.sheetHandle}
+      accessibilityHint={labels.sheetHandleHint}
+      aria-valuemin={bottomSheetVehiclePositions.COLLAPSED}
+      aria-valuemax={bottomSheetVehiclePositions.FULL_SCREEN}
+      aria-valuenow={resting}
+      aria-valuetext={labels.sheetPositions[resting]}
+    >
+      <BottomSheetHandle
+        {...props}
+        accessible={null}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+      />
+    </View>
+  );
 }
 
 const asPosition = (index: number): BottomSheetPosition =>
@@ -54,6 +88,7 @@ export function SelectedVehicleSheet({
   // stays in its closing state and ignores every later snap, so the sheet
   // would never open again.
   const isOpen = useRef(false);
+  const [resting, setResting] = useState<number>(bottomSheetVehiclePositions.MIDDLE);
 
   useImperativeHandle(
     ref,
@@ -73,7 +108,14 @@ export function SelectedVehicleSheet({
     [],
   );
 
-  const handleChange = useCallback((next: number) => onChange(asPosition(next)), [onChange]);
+  const handleChange = useCallback(
+    (next: number) => {
+      const position = asPosition(next);
+      if (position !== bottomSheetVehiclePositions.CLOSED) setResting(position);
+      onChange(position);
+    },
+    [onChange],
+  );
   const handleClose = useCallback(() => {
     isOpen.current = false;
     setIndex(bottomSheetVehiclePositions.CLOSED);
@@ -81,21 +123,27 @@ export function SelectedVehicleSheet({
   }, [onDismiss]);
 
   return (
-    <BottomSheet
-      ref={sheet}
-      index={index}
-      snapPoints={snapPoints}
-      // Left on, the library adds the content's own height as one more snap
-      // point, and the indexes would no longer name the sheet's positions.
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      onChange={handleChange}
-      onClose={handleClose}
-      backgroundComponent={BottomSheetModalCustomBg}
-      handleComponent={SheetHandle}
-      accessibilityLabel={mapLabels[language].selectedVehicleSheet}
-    >
-      {children}
-    </BottomSheet>
+    <RestingPosition.Provider value={resting}>
+      <BottomSheet
+        ref={sheet}
+        index={index}
+        snapPoints={snapPoints}
+        // Left on, the library adds the content's own height as one more snap
+        // point, and the indexes would no longer name the sheet's positions.
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        onChange={handleChange}
+        onClose={handleClose}
+        backgroundComponent={BottomSheetModalCustomBg}
+        handleComponent={SheetHandle}
+        // A named region whose controls a screen reader reaches one by one,
+        // not one adjustable block that hides them.
+        accessible={false}
+        accessibilityRole="summary"
+        accessibilityLabel={mapLabels[language].selectedVehicleSheet}
+      >
+        {children}
+      </BottomSheet>
+    </RestingPosition.Provider>
   );
 }

@@ -106,10 +106,10 @@ export function CustomTable<Row>({
         <View style={styles.headerRow}>
           {headers.map((header, columnIndex) => (
             <View key={columnIndex} style={cellStyle(columnIndex)}>
-              <Text
-                style={[styles.headerText, { fontSize: DeviceInfo.isSmallDevice() ? 11 : 12 }]}
-                role="columnheader"
-              >
+              {/* Plain text: the rows are buttons named after their cells, not table
+                  rows, and a column header outside a table row means nothing to a
+                  screen reader. */}
+              <Text style={[styles.headerText, { fontSize: DeviceInfo.isSmallDevice() ? 11 : 12 }]}>
                 {header}
               </Text>
             </View>
