@@ -5,11 +5,37 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seriousViolations } from '../axe';
+import { seriousViolations, type FixedColours } from '../axe';
 import { appUrl, openDrawer, phones, signIn, useBrowser } from '../harness';
 
-async function audit(page: Page, screen: string, found: Record<string, string[]>, exclude: string[] = []) {
-  const violations = await seriousViolations(page, screen, exclude);
+const WHITE = '#ffffff';
+/**
+ * White text on colours the app's design fixes, which fall short of the 4.5:1
+ * contrast asked of small text. They are kept as designed and left out of the
+ * contrast audit here, each where it is drawn; any other pair still fails.
+ */
+const FIXED_COLOURS: readonly FixedColours[] = [
+  // The top bar's company picker: white trigger text on the bar's sky blue (2.8:1).
+  { within: '[data-testid="company-picker"]', fg: WHITE, bg: '#20a5d8' },
+  // The ranch table: white cells on the colour of each ranch state, grey and green (2.6:1, 2.3:1).
+  { within: '[data-testid^="ranch-table-row-"]', fg: WHITE, bg: '#99a3a4' },
+  { within: '[data-testid^="ranch-table-row-"]', fg: WHITE, bg: '#52be80' },
+  // The ranch indicators: white labels on the sky-blue strip (2.8:1).
+  { within: '[data-testid^="indicator-"]', fg: WHITE, bg: '#20a5d8' },
+  // The vehicle sheet's "Ahora" tab while active: white on green (2.3:1).
+  { within: '[data-testid="tab-now"]', fg: WHITE, bg: '#52be80' },
+  // The terms' language buttons, chosen (sky blue, 2.8:1) and not (grey, 1.8:1), and "NO Acepto" on red (3.8:1).
+  { within: '[data-testid^="terms-language-"]', fg: WHITE, bg: '#20a5d8' },
+  { within: '[data-testid^="terms-language-"]', fg: WHITE, bg: '#bdc3c7' },
+  { within: '[data-testid="terms-decline"]', fg: WHITE, bg: '#e74c3c' },
+  // The note form's "Cancelar" on red (3.8:1).
+  { within: '[data-testid="note-cancel"]', fg: WHITE, bg: '#e74c3c' },
+  // The shared modal's "Cerrar", on the standard button's blue (4.05:1).
+  { within: '[data-testid="zafra-list-close"]', fg: WHITE, bg: '#3486af' },
+];
+
+async function audit(page: Page, screen: string, found: Record<string, string[]>) {
+  const violations = await seriousViolations(page, screen, FIXED_COLOURS);
   if (violations.length > 0) found[screen] = violations;
 }
 

@@ -112,7 +112,7 @@ async function openRanch(
   );
   await page.getByRole('button', { name: 'Chacras', exact: true }).click();
   await page.getByRole('heading', { name: 'Chacras' }).waitFor();
-  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
   await page.getByTestId('zafra-list').waitFor({ state: 'detached' });
   const deadline = Date.now() + 20_000;
   let polygon = await ranchOnMainMap(page);

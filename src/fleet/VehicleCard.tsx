@@ -62,21 +62,12 @@ function VehicleCardView({ vehicle, index, isSelected, height, showVin, onPress 
   const speed = vehicle.speed == null ? '' : `${formatNumber(vehicle.speed)}`;
   const iconColor = getVehicleColorByState(vehicle.position?.timestamp, vehicle.vehicle_state);
   const timestamp = vehicle.timestamp === '' ? emptyValue : vehicle.timestamp;
-  // The name a screen reader gives the card holds every text it shows, so a
-  // user who hears it and one who reads it speak of the same card.
-  const label = [
-    vehicle.vehicle_description,
-    `${speed} km/h`,
-    timestamp,
-    showVin ? `vin ${vehicle.vin}` : null,
-  ]
-    .filter((part) => part != null)
-    .join(', ');
   return (
     <Pressable
       onPress={() => onPress(vehicle, index)}
+      // Named by the texts it shows, so a user who hears it and one who reads
+      // it (or says it, to pick it) speak of the same card.
       role="button"
-      accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
       // A button cannot be "selected" in a browser: the chosen card is a
       // pressed toggle there (a second tap releases it).

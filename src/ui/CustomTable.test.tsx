@@ -127,9 +127,10 @@ describe('CustomTable rows', () => {
     expect(onLongPress).toHaveBeenCalledWith(ranches[2], 0);
   });
 
-  it('labels a pressable row with its cells for screen readers', () => {
+  it('names a pressable row by its cells for screen readers', () => {
     render(<Table onRowPress={jest.fn()} />);
-    expect(screen.getByRole('button', { name: 'Don Pedro, 120' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Don Pedro/ })).toBe(screen.getByTestId('ranches-row-0'));
+    expect(screen.getByTestId('ranches-row-0')).toHaveAccessibleName(/120/);
   });
 
   it('applies row and text styles but keeps cell text white', () => {

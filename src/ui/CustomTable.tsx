@@ -118,7 +118,6 @@ export function CustomTable<Row>({
       ) : null}
       {shownRows.map((row, index) => {
         const cells = rowParser(row);
-        const label = cells.filter((cell) => typeof cell === 'string' || typeof cell === 'number').join(', ');
         return (
           <TouchableHighlight
             key={index}
@@ -126,8 +125,9 @@ export function CustomTable<Row>({
             activeOpacity={0.5}
             onPress={onRowPress ? () => onRowPress(row, index) : undefined}
             onLongPress={onLongPress ? () => onLongPress(row, index) : undefined}
+            // Named by its cells' own texts, as shown: a separate label would
+            // differ from what a user reads and says to pick the row.
             accessibilityRole={pressable ? 'button' : undefined}
-            accessibilityLabel={label}
             style={[styles.row, additionalRowStyle, getRowStyle?.(row, index)]}
             testID={testID ? `${testID}-row-${index}` : undefined}
           >
