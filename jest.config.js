@@ -18,8 +18,15 @@ const esmPackages = [
   'fflate',
 ].join('|');
 
+// How long one test may take. The slowest test here takes about 6 s on a
+// machine kept four times slower than normal (scripts/under-load.mjs with
+// three CPU burners a core); jest's default of 5 s failed such tests on busy
+// machines though nothing was wrong. A real hang still fails, only later.
+const testTimeout = 20_000;
+
 /** @type {import('jest').Config} */
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

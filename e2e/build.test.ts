@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { arrowOnScreen } from './mapCanvas';
 import { serveTiles } from './tileServer.mjs';
+import { patience } from './patience';
 
 const root = join(__dirname, '..');
 const work = join(root, 'e2e', 'out', 'build-test');
@@ -165,7 +166,7 @@ describe('npm run build:web', () => {
         deviceScaleFactor: 2,
       });
       const page = await context.newPage();
-      page.setDefaultTimeout(20_000);
+      page.setDefaultTimeout(patience);
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
       page.on('console', (message) => {

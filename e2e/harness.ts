@@ -8,6 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { patience } from './patience';
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const backendUrl = required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL);
@@ -102,7 +103,7 @@ export function useBrowser(
     // tests steer; the app-shell tests ask for it by name.
     context = await browser.newContext({ serviceWorkers: 'block', ...contextOptions });
     page = await context.newPage();
-    page.setDefaultTimeout(20_000);
+    page.setDefaultTimeout(patience);
   });
   after(async () => {
     await context?.close();

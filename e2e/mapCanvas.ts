@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
+import { patience } from './patience';
 
 const ARROW_COLOURS = [
   [0x52, 0xbe, 0x80], // driving
@@ -69,7 +70,7 @@ export async function uncoveredBand(page: Page, above: Locator, below?: Locator)
 export async function arrowOnScreen(
   page: Page,
   band?: { top: number; bottom: number },
-  timeoutMs = 20_000,
+  timeoutMs = patience,
 ): Promise<{ x: number; y: number }> {
   const scale = await page.evaluate(() => window.devicePixelRatio);
   const { top, bottom } = band ?? (await uncoveredBand(page, page.getByTestId('nav-bar')));
@@ -94,7 +95,7 @@ export async function colourCovers(page: Page, colour: number[], share: number):
   const canvasBox = (await canvas.boundingBox())!;
   const barBox = (await page.getByTestId('nav-bar').boundingBox())!;
   const top = Math.ceil(Math.max(0, barBox.y + barBox.height - canvasBox.y) * scale);
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + patience;
   let seen = 0;
   for (;;) {
     const { width, height, data } = PNG.sync.read(await canvas.screenshot());

@@ -10,6 +10,21 @@ import { findChromium, freePort, root, startDemoBackend, unattendedEnv } from '.
 import { serveStatic } from './staticServer.mjs';
 import { serveTiles } from './tileServer.mjs';
 
+// `node e2e/run.mjs login map` runs only the files whose names hold one of the words.
+const only = process.argv.slice(2);
+const testDir = join(root, 'e2e', 'tests');
+const files = readdirSync(testDir)
+  .filter(
+    (name) => name.endsWith('.test.ts') && (only.length === 0 || only.some((word) => name.includes(word))),
+  )
+  .map((name) => join(testDir, name));
+// With no file named, node's test runner would look for tests itself and find
+// scripts/test.mjs, i.e. start the whole of npm test inside this run.
+if (files.length === 0) {
+  console.error(`No browser test file's name holds ${only.map((word) => `"${word}"`).join(' or ')}.`);
+  process.exit(2);
+}
+
 const outDir = join(root, 'e2e', 'out', 'web');
 const portFile = join(root, 'e2e', 'out', 'ports.json');
 // The backend and tile addresses are baked into the build, so reusing a build
@@ -51,14 +66,6 @@ if (!reuse) {
 const backend = await startDemoBackend(ports.backend, ['--test'], env);
 const statics = await serveStatic(outDir, appPort);
 
-// `node e2e/run.mjs login map` runs only the files whose names hold one of the words.
-const only = process.argv.slice(2);
-const testDir = join(root, 'e2e', 'tests');
-const files = readdirSync(testDir)
-  .filter(
-    (name) => name.endsWith('.test.ts') && (only.length === 0 || only.some((word) => name.includes(word))),
-  )
-  .map((name) => join(testDir, name));
 
 // Asynchronous: the static server above runs in this process and must keep
 // answering while the tests run.

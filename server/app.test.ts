@@ -197,6 +197,34 @@ describe('tokens', () => {
     expect((await renew(other.refresh_token)).statusCode).toBe(200);
   });
 
+  it('stores every note post as a new note while told to ignore client ids, until reset', async () => {
+    let { access_token } = await tokensOf('demo', 'demo1234');
+    const post = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/mobile/insurance/farming/ranch/notes/',
+        headers: { authorization: `Bearer ${access_token}` },
+        payload: { ranch: 1021, id: 'local-1', client_id: 'local-1', text: 'uno' },
+      });
+    const idsOfTwoPosts = async () => [
+      (await post()).json().ranch_note.id,
+      (await post()).json().ranch_note.id,
+    ];
+
+    await app.inject({ method: 'POST', url: '/__test__/config', payload: { notesIgnoreClientId: true } });
+    const [first, second] = await idsOfTwoPosts();
+    expect(second).not.toBe(first);
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test__/config', payload: { notesIgnoreClientId: 1 } }))
+        .statusCode,
+    ).toBe(400);
+
+    await app.inject({ method: 'POST', url: '/__test__/reset' });
+    ({ access_token } = await tokensOf('demo', 'demo1234'));
+    const [again, repeated] = await idsOfTwoPosts();
+    expect(repeated).toBe(again);
+  });
+
   it("revokes one account's tokens, access and refresh alike, through the test control", async () => {
     const demo = await tokensOf('demo', 'demo1234');
     const producer = await tokensOf('productor', 'prod1234');
@@ -439,8 +467,14 @@ describe('server', () => {
       expect(answer.json()).toEqual(frozen);
       expect(answer.headers['content-type']).toMatch(/^application\/json/);
     }
-    expect((await get('/api/mobile/vehicles/panel/?id=1', access_token)).json().vehicles.length).toBeGreaterThan(1);
-    const refused = await app.inject({ method: 'POST', url: '/__test__/answer', payload: { path: 'panel', body: {} } });
+    expect(
+      (await get('/api/mobile/vehicles/panel/?id=1', access_token)).json().vehicles.length,
+    ).toBeGreaterThan(1);
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/__test__/answer',
+      payload: { path: 'panel', body: {} },
+    });
     expect(refused.statusCode).toBe(400);
   });
 

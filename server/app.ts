@@ -7,7 +7,7 @@ import { getFleet } from './fleet';
 import { registerFleetRoutes } from './fleetRoutes';
 import { registerInsuranceRoutes } from './insurance/routes';
 import { registerTestControl } from './testControl';
-import type { RouteDeps } from './types';
+import type { RouteDeps, TestSettings } from './types';
 
 export interface ServerOptions {
   /** Registers the test control under /__test__/. */
@@ -54,7 +54,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const auth = createAuth({ now, largeFleet: options.largeFleet === true });
   const resets: (() => void)[] = [];
+  const testSettings: TestSettings = { notesIgnoreClientId: false, notePostDelayMs: 0 };
+  resets.push(() => {
+    testSettings.notesIgnoreClientId = false;
+    testSettings.notePostDelayMs = 0;
+  });
   const deps: RouteDeps = {
+    testSettings,
     authenticate: auth.authenticate,
     now,
     onReset: (reset) => {
@@ -67,6 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     registerTestControl(app, {
       auth,
       now,
+      settings: testSettings,
       runResets: () => {
         for (const reset of resets) reset();
       },

@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from './auth';
+import type { TestSettings } from './types';
 
 const PREFIX = '/__test__/';
 /** Enough for any test; keeps a long benchmark run from growing without end. */
@@ -52,9 +53,9 @@ function body(request: { body: unknown }): Record<string, unknown> {
 
 export function registerTestControl(
   app: FastifyInstance,
-  options: { auth: Auth; now: () => number; runResets: () => void },
+  options: { auth: Auth; now: () => number; runResets: () => void; settings: TestSettings },
 ) {
-  const { auth, now, runResets } = options;
+  const { auth, now, runResets, settings } = options;
   let log: LoggedRequest[] = [];
   let failures: FailureRule[] = [];
   let answers: AnswerRule[] = [];
@@ -94,7 +95,10 @@ export function registerTestControl(
     if (answer) {
       answer.times -= 1;
       if (answer.times <= 0) answers.splice(answerAt, 1);
-      return reply.code(answer.status).type('application/json; charset=utf-8').send(JSON.stringify(answer.body));
+      return reply
+        .code(answer.status)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(answer.body));
     }
 
     const index = failures.findIndex((rule) => matches(rule, request.method, path));
@@ -125,10 +129,33 @@ export function registerTestControl(
     return { ok: true };
   });
 
-  app.get(`${PREFIX}config`, async () => ({ accessTokenLifetime: auth.accessTokenLifetime() }));
+  const currentConfig = () => ({
+    accessTokenLifetime: auth.accessTokenLifetime(),
+    notesIgnoreClientId: settings.notesIgnoreClientId,
+    notePostDelayMs: settings.notePostDelayMs,
+  });
+
+  app.get(`${PREFIX}config`, async () => currentConfig());
 
   app.post(`${PREFIX}config`, async (request, reply) => {
-    const { accessTokenLifetime } = body(request);
+    const { accessTokenLifetime, notesIgnoreClientId, notePostDelayMs } = body(request);
+    if (notePostDelayMs !== undefined) {
+      if (
+        typeof notePostDelayMs !== 'number' ||
+        !Number.isInteger(notePostDelayMs) ||
+        notePostDelayMs < 0 ||
+        notePostDelayMs > 10_000
+      ) {
+        return reply.code(400).send({ detail: 'notePostDelayMs must be a whole number of ms, 0 to 10000.' });
+      }
+      settings.notePostDelayMs = notePostDelayMs;
+    }
+    if (notesIgnoreClientId !== undefined) {
+      if (typeof notesIgnoreClientId !== 'boolean') {
+        return reply.code(400).send({ detail: 'notesIgnoreClientId must be true or false.' });
+      }
+      settings.notesIgnoreClientId = notesIgnoreClientId;
+    }
     if (accessTokenLifetime !== undefined) {
       if (
         typeof accessTokenLifetime !== 'number' ||
@@ -139,7 +166,7 @@ export function registerTestControl(
       }
       auth.setAccessTokenLifetime(accessTokenLifetime);
     }
-    return { accessTokenLifetime: auth.accessTokenLifetime() };
+    return currentConfig();
   });
 
   app.post(`${PREFIX}expire-tokens`, async () => {
@@ -203,7 +230,8 @@ export function registerTestControl(
       answerBody !== undefined;
     if (!valid) {
       return reply.code(400).send({
-        detail: 'Expected { method?: string, path: "/...", body: JSON, status?: 100..599, times?: integer >= 1 }.',
+        detail:
+          'Expected { method?: string, path: "/...", body: JSON, status?: 100..599, times?: integer >= 1 }.',
       });
     }
     answers.push({

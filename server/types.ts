@@ -25,4 +25,16 @@ export interface RouteDeps {
   onReset(reset: () => void): void;
   /** The base address the server is reachable at, for absolute links in answers. */
   publicUrl(): string;
+  /** Behaviours the test control switches; all off outside tests. */
+  testSettings: TestSettings;
+}
+
+export interface TestSettings {
+  /**
+   * Store every note post as a new note, as a backend that knows nothing of
+   * the phone's local ids would: a note sent twice is then stored twice.
+   */
+  notesIgnoreClientId: boolean;
+  /** How long a note post waits before it is handled, so that two senders' posts overlap. */
+  notePostDelayMs: number;
 }

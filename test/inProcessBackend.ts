@@ -58,7 +58,13 @@ export async function inProcessBackend(): Promise<InProcessBackend> {
       const held = holding.findIndex((prefix) => url.startsWith(prefix));
       if (held !== -1) {
         holding.splice(held, 1);
-        return new Promise<never>(() => {});
+        // Never answered; cancelling it ends it, as with a real request.
+        return new Promise<never>((_resolve, reject) => {
+          const signal = config.signal as AbortSignal | undefined;
+          const cancel = () => reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config));
+          if (signal?.aborted) cancel();
+          signal?.addEventListener?.('abort', cancel, { once: true });
+        });
       }
       const lost = losing.findIndex((prefix) => url.startsWith(prefix));
       if (lost !== -1) {

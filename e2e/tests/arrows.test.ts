@@ -17,6 +17,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
 import { control, phones, signIn, useBrowser } from '../harness';
+import { patience } from '../patience';
 
 const REFERENCE = join(__dirname, '..', 'reference', 'frozen-fleet-arrows.png');
 const UPDATE = process.env.E2E_UPDATE_REFERENCE === '1';
@@ -259,7 +260,7 @@ function difference(a: PNG, b: PNG): number {
 /** Waits until two frames in a row agree and their arrows are what `wanted` waits for. */
 async function settledArrows(page: Page, what: string, wanted: (blobs: Blob[]) => boolean) {
   const canvas = page.locator('canvas.maplibregl-canvas');
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + patience;
   let previous: Buffer | null = null;
   for (;;) {
     const shot = await canvas.screenshot({ animations: 'disabled' });

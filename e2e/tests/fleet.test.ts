@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { control, openDrawer, requestLog, signIn, useBrowser } from '../harness';
+import { patience } from '../patience';
 
 const VEHICLES = '/api/mobile/vehicles/panel/';
 
@@ -33,9 +34,9 @@ describe('fleet', () => {
     // Sign-in brings a burst (the first load and the map's own first refresh);
     // then the beat: each poll ten seconds after the previous answer.
     const gap = () => (answers.length < 2 ? 0 : answers.at(-1)!.at - answers.at(-2)!.at);
-    while (gap() < 8_000) await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+    while (gap() < 8_000) await page().waitForResponse(isFleetAnswer, { timeout: patience });
     const [previous, last] = answers.slice(-2) as [(typeof answers)[0], (typeof answers)[0]];
-    await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+    await page().waitForResponse(isFleetAnswer, { timeout: patience });
     assert.ok(gap() >= 8_000, `the next poll kept the beat too (${gap()} ms)`);
     const before = new Map((await vehiclesOf(previous.response)).map((v) => [v.id, v.position]));
     const moved = (await vehiclesOf(last.response)).filter((v) => {

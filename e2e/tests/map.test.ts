@@ -5,6 +5,7 @@ import type { Response } from 'playwright-core';
 
 import { signIn, useBrowser } from '../harness';
 import { arrowOnScreen, findArrowOnce, uncoveredBand } from '../mapCanvas';
+import { patience } from '../patience';
 
 describe('map', () => {
   const { page } = useBrowser();
@@ -35,14 +36,14 @@ describe('map', () => {
     await card.click();
     const sheet = page().getByTestId('selected-vehicle-info');
     await sheet.waitFor();
-    await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
+    await page().waitForResponse(isFleetAnswer, { timeout: patience });
     // Between the card strip and the sheet; the card's own truck icon has an arrow's colour too.
     const band = await uncoveredBand(page(), card, sheet);
     // Where the camera keeps it: the same spot in two looks in a row, so a
     // camera still on its way in is not taken for the kept position.
-    let kept = await arrowOnScreen(page(), band, 30_000);
-    for (const settled = Date.now() + 30_000; ; ) {
-      const again = await arrowOnScreen(page(), band, 30_000);
+    let kept = await arrowOnScreen(page(), band, patience);
+    for (const settled = Date.now() + patience; ; ) {
+      const again = await arrowOnScreen(page(), band, patience);
       if (Math.hypot(again.x - kept.x, again.y - kept.y) < 3) break;
       kept = again;
       assert.ok(Date.now() < settled, 'the camera settled on the selected vehicle');
@@ -54,8 +55,8 @@ describe('map', () => {
     // poll, so waiting as long as a loaded machine needs to redraw costs the
     // test nothing of its strength.
     for (let poll = 0; poll < 2; poll++) {
-      await page().waitForResponse(isFleetAnswer, { timeout: 30_000 });
-      const deadline = Date.now() + 25_000;
+      await page().waitForResponse(isFleetAnswer, { timeout: patience });
+      const deadline = Date.now() + patience;
       let last: { x: number; y: number } | null = null;
       for (;;) {
         last = await findArrowOnce(page(), band);

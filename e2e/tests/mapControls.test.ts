@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { appUrl, useBrowser } from '../harness';
+import { patience } from '../patience';
 
 const VEHICLES = '/api/mobile/vehicles/panel/';
 
@@ -30,7 +31,7 @@ async function phonePage(context: () => BrowserContext, phone: BrowserContextOpt
   // phone, with a fresh profile of its own.
   const phoneContext = await context().browser()!.newContext({ ...phone, ...extra });
   const page = await phoneContext.newPage();
-  page.setDefaultTimeout(20_000);
+  page.setDefaultTimeout(patience);
   return { page, close: () => phoneContext.close() };
 }
 
@@ -102,7 +103,7 @@ async function geofenceShare(page: Page): Promise<number> {
   return filled / (width * height);
 }
 
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = patience): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     assert.ok(Date.now() < deadline, what);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { backendUrl, control, phone, requestLog, signIn, useBrowser } from '../harness';
+import { appUrl, backendUrl, control, phone, requestLog, signIn, useBrowser } from '../harness';
 
 const NOTES = '/api/mobile/insurance/farming/ranch/notes/';
 const RANCH = 1021;
@@ -41,6 +41,14 @@ async function serverNotesWith(clientId: string): Promise<{ id: number; text: st
   return ranch_notes.filter((note) => note.client_id === clientId);
 }
 
+async function serverNotesWithText(texts: string[]): Promise<{ id: number; text: string }[]> {
+  const answer = await fetch(`${backendUrl}${NOTES}?id=${RANCH}`, {
+    headers: { Authorization: `Bearer ${await demoToken()}` },
+  });
+  const { ranch_notes } = (await answer.json()) as { ranch_notes: { id: number; text: string }[] };
+  return ranch_notes.filter((note) => texts.includes(note.text));
+}
+
 const pendingNote = (id: string, text: string) => ({
   id,
   text,
@@ -57,7 +65,7 @@ const notePosts = async () =>
   (await requestLog()).filter((e) => e.method === 'POST' && e.path === NOTES).length;
 
 describe('notes waiting to be sent', () => {
-  const { page } = useBrowser(phone);
+  const { page, context } = useBrowser(phone);
 
   /** Leaves a note waiting in the ranch cache, as a note saved offline does. */
   async function leaveWaiting(id: string, text: string) {
@@ -119,5 +127,43 @@ describe('notes waiting to be sent', () => {
 
     assert.equal(await notePosts(), 2);
     assert.equal((await serverNotesWith('e2elost1')).length, 1);
+  });
+
+  it('left by two tabs coming online together go out once each, to a backend that ignores client ids', async () => {
+    await signIn(page());
+    const second = await context().newPage();
+    await second.goto(appUrl);
+    await second.getByTestId('map-screen').waitFor();
+    // Slow answers, so that the two tabs' sends overlap as they would on a phone's network.
+    await control('config', { notesIgnoreClientId: true, notePostDelayMs: 200 });
+
+    await context().setOffline(true);
+    for (const tab of [page(), second]) await tab.getByTestId('network-indicator').waitFor();
+    const texts = Array.from({ length: 10 }, (_, n) => `dos pestañas ${n + 1}`);
+    await page().evaluate(([key, value]) => localStorage.setItem(key, value), [
+      'ranch_info',
+      JSON.stringify({ [RANCH]: { notes: texts.map((text, n) => pendingNote(`e2etabs${n + 1}`, text)) } }),
+    ] as const);
+    // Both tabs see the connection come back at the same moment, and each starts a run.
+    await context().setOffline(false);
+    for (const tab of [page(), second]) {
+      await tab.getByTestId('network-indicator').waitFor({ state: 'detached', timeout: 60_000 });
+    }
+    const noneWaiting = () =>
+      !(localStorage.getItem('ranch_info') ?? '').includes('"pendingSubmission":true');
+    await page().waitForFunction(noneWaiting, undefined, { timeout: 60_000 });
+    // A request each tab makes after that, so that both runs have gone through the queue.
+    await Promise.all(
+      [page(), second].map((tab) =>
+        tab.waitForResponse((r) => r.url().includes('/api/mobile/vehicles/panel/'), { timeout: 30_000 }),
+      ),
+    );
+
+    const stored = await serverNotesWithText(texts);
+    assert.deepEqual(
+      texts.map((text) => stored.filter((note) => note.text === text).length),
+      texts.map(() => 1),
+    );
+    assert.equal(await notePosts(), 10);
   });
 });

@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import type { BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
 
 import { appUrl, phones, useBrowser } from '../harness';
+import { patience } from '../patience';
 
 const IMAGES = '/api/mobile/insurance/farming/ranch/satellital/zip/';
 const NOTES = '/api/mobile/insurance/farming/ranch/notes/';
@@ -32,7 +33,7 @@ interface WireImage {
 async function phonePage(context: () => BrowserContext, phone: BrowserContextOptions) {
   const phoneContext = await context().browser()!.newContext(phone);
   const page = await phoneContext.newPage();
-  page.setDefaultTimeout(20_000);
+  page.setDefaultTimeout(patience);
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
@@ -114,7 +115,7 @@ async function openRanch(
   await page.getByRole('heading', { name: 'Chacras' }).waitFor();
   await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
   await page.getByTestId('zafra-list').waitFor({ state: 'detached' });
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + patience;
   let polygon = await ranchOnMainMap(page);
   while (polygon === null) {
     assert.ok(Date.now() < deadline, 'the ranch polygon is drawn on the main map');
@@ -154,7 +155,7 @@ function difference(a: Buffer, b: Buffer): number {
 
 /** Waits until the middle of the map holds still, and returns it. */
 async function settled(page: Page): Promise<Buffer> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + patience;
   let last = await middle(page);
   for (;;) {
     await page.evaluate(
@@ -169,7 +170,7 @@ async function settled(page: Page): Promise<Buffer> {
 
 /** Waits until the middle of the map has changed from `before` and holds still again. */
 async function changedFrom(page: Page, before: Buffer, what: string): Promise<Buffer> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + patience;
   for (;;) {
     const now = await settled(page);
     if (difference(before, now) > 0.05) return now;
@@ -186,7 +187,7 @@ interface HeldImage {
 
 /** Waits until the middle of the map, at rest, passes the check, and returns it. */
 async function drawnUntil(page: Page, check: (pixels: Buffer) => boolean, what: string): Promise<Buffer> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + patience;
   for (;;) {
     const now = await settled(page);
     if (check(now)) return now;
@@ -410,7 +411,7 @@ for (const phone of Object.values(phones)) {
         const canvas = (await ranchCanvas(page).boundingBox())!;
         await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
         const group = page.locator('[data-testid^="ranch-note-cluster-"]');
-        const deadline = Date.now() + 20_000;
+        const deadline = Date.now() + patience;
         while ((await group.count()) === 0) {
           assert.ok(Date.now() < deadline, 'the notes come together in a group');
           await page.mouse.wheel(0, 300);
@@ -436,7 +437,7 @@ for (const phone of Object.values(phones)) {
         const name = await signIn(page);
         await openRanch(page, name);
         // The first visit unpacks the ranch's archive into the browser's file store.
-        const deadline = Date.now() + 20_000;
+        const deadline = Date.now() + patience;
         let local = await cachedImages(page, DEMO_RANCH);
         while (!local.some((image) => image.png_url.startsWith('app-files:'))) {
           assert.ok(Date.now() < deadline, "the ranch's archive is unpacked");

@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 import type { BrowserContext, BrowserContextOptions, Page, Response } from 'playwright-core';
 
 import { appUrl, control, useBrowser } from '../harness';
+import { patience } from '../patience';
 
 const PHONES: Record<string, BrowserContextOptions> = {
   '360x640': { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
@@ -48,7 +49,7 @@ interface WireDetail {
 async function phonePage(context: () => BrowserContext, phone: BrowserContextOptions) {
   const phoneContext = await context().browser()!.newContext(phone);
   const page = await phoneContext.newPage();
-  page.setDefaultTimeout(20_000);
+  page.setDefaultTimeout(patience);
   return { page, close: () => phoneContext.close() };
 }
 
@@ -119,7 +120,7 @@ function filledPoints({ png }: Frame, fills: readonly (readonly number[])[]): { 
 }
 
 async function eventually<T>(find: () => Promise<T | null | undefined>, what: string): Promise<T> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + patience;
   for (;;) {
     const found = await find();
     if (found != null) return found;
@@ -129,28 +130,28 @@ async function eventually<T>(find: () => Promise<T | null | undefined>, what: st
 
 /**
  * Where to tap the ranch just chosen in the table: the camera brings it to
- * the middle of the map, lit violet, and once the camera has stopped it is
- * the ranch nearest the middle. The point is one nothing covers (the page's
- * top element there is the map itself).
+ * the middle of the map, and once the camera has stopped it is the ranch
+ * nearest the middle. It is lit violet for a moment after the tap; a busy
+ * machine may draw its first still frame after that moment, so either fill
+ * counts here (the highlight's length is the polygon layer's own test, on a
+ * controlled clock) and the detail that opens names the ranch. The point is
+ * one nothing covers (the page's top element there is the map itself).
  */
 async function tappedRanchOnScreen(page: Page): Promise<{ x: number; y: number }> {
-  await eventually(async () => {
-    const frame = await mapFrame(page);
-    const [nearest] = filledPoints(frame, [FOCUSED_FILL]);
-    const { width, height } = frame.png;
+  let previous: Buffer | null = null;
+  const frame = await eventually(async () => {
+    const next = await mapFrame(page);
+    const settled = previous !== null && next.png.data.equals(previous);
+    previous = next.png.data;
+    if (!settled) return null;
+    const [nearest] = filledPoints(next, [FOCUSED_FILL, RESTING_FILL]);
+    const { width, height } = next.png;
     return nearest &&
       Math.abs(nearest.x - width / 2) < width / 4 &&
       Math.abs(nearest.y - height / 2) < height / 4
-      ? nearest
+      ? next
       : null;
-  }, 'the ranch tapped in the table lights up in the middle of the map');
-  let previous = (await mapFrame(page)).png.data;
-  const frame = await eventually(async () => {
-    const next = await mapFrame(page);
-    const settled = next.png.data.equals(previous);
-    previous = next.png.data;
-    return settled ? next : null;
-  }, 'the camera comes to rest');
+  }, 'the camera comes to rest with the ranch tapped in the table in the middle of the map');
   for (const candidate of filledPoints(frame, [FOCUSED_FILL, RESTING_FILL]).slice(0, 200)) {
     const point = { x: frame.box.x + candidate.x / frame.scale, y: frame.box.y + candidate.y / frame.scale };
     const uncovered = await page.evaluate(

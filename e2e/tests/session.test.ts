@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { appUrl, backendUrl, control, openDrawer, requestLog, secureStoreSize, signIn, useBrowser } from '../harness';
+import { patience } from '../patience';
 
 const VEHICLES = '/api/mobile/vehicles/panel/';
 
@@ -59,8 +60,8 @@ describe('session', () => {
     await brandsAnswered;
     await control('expire-tokens', {});
     // The next poll is refused, renewed and repeated with the new token.
-    await page().waitForResponse((r) => r.url().includes('/o/token/') && r.status() === 200, { timeout: 30_000 });
-    await page().waitForResponse((r) => r.url().includes(VEHICLES) && r.status() === 200, { timeout: 30_000 });
+    await page().waitForResponse((r) => r.url().includes('/o/token/') && r.status() === 200, { timeout: patience });
+    await page().waitForResponse((r) => r.url().includes(VEHICLES) && r.status() === 200, { timeout: patience });
     const paths = (await requestLog()).map((entry) => entry.path);
     const renewal = paths.lastIndexOf('/o/token/');
     assert.equal(paths[renewal - 1], VEHICLES, 'the refused poll came first');
@@ -73,7 +74,7 @@ describe('session', () => {
     await page().waitForResponse((r) => r.url().includes(VEHICLES) && r.status() === 200);
     await control('expire-tokens', {});
     await control('fail', { path: '/o/token/', status: 400 });
-    await page().getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    await page().getByTestId('login-screen').waitFor({ timeout: patience });
   });
 
   it('a session the backend revokes ends within one poll; the next account sees only its own, fresh companies', async () => {
@@ -86,7 +87,7 @@ describe('session', () => {
 
     await control('revoke-tokens', { username: 'demo' });
     // The next poll is refused, its renewal too, and the session ends.
-    await page().getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await page().getByTestId('login-screen').waitFor({ timeout: patience });
     const endedAt = (await requestLog()).length;
 
     const answers: { path: string; status: number }[] = [];
@@ -104,7 +105,7 @@ describe('session', () => {
     assert.equal(await page().getByTestId('company-picker-option-2').count(), 0, "the first account's company is gone");
 
     // One more poll of the new session, to see that nothing refuses it.
-    await page().waitForResponse((r) => isFleetOf(r, '1'), { timeout: 30_000 });
+    await page().waitForResponse((r) => isFleetOf(r, '1'), { timeout: patience });
     const after = (await requestLog()).slice(endedAt);
     const signedIn = after.findIndex((entry) => entry.path === '/api/mobile/login/');
     assert.ok(signedIn >= 0, 'the second account signed in');
@@ -138,7 +139,7 @@ async function signInHere(page: Page, username: string, password: string): Promi
   await page.getByTestId('map-screen').waitFor();
 }
 
-async function waitUntil(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+async function waitUntil(check: () => Promise<boolean>, timeoutMs = patience): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error('condition not met in time');

@@ -18,6 +18,7 @@ import {
   type Phone,
 } from '../harness';
 import { arrowOnScreen, colourCovers } from '../mapCanvas';
+import { patience } from '../patience';
 
 // The test tile server's colours (e2e/tileServer.mjs).
 const TILE_STANDARD = [0xd9, 0xc8, 0xa0];
@@ -54,7 +55,7 @@ async function settled(page: Page, selector: string): Promise<void> {
  * rest: while it slides, its lower part is still below the screen's edge.
  */
 async function expectNothingCut(page: Page, roots: string, label: string): Promise<void> {
-  const deadline = Date.now() + 5_000;
+  const deadline = Date.now() + patience;
   for (;;) {
     const cut = await page.evaluate(clippedContent, roots);
     if (cut.length === 0) return;

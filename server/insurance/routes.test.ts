@@ -50,6 +50,7 @@ function buildApp(): { app: FastifyInstance; reset(): void } {
     },
     now: () => Date.parse('2026-12-22T15:00:00Z'),
     onReset: (reset) => resets.push(reset),
+    testSettings: { notesIgnoreClientId: false, notePostDelayMs: 0 },
     // A trailing slash must not double the slash in the links.
     publicUrl: () => `${BASE}/`,
   };
@@ -557,7 +558,11 @@ describe('notes', () => {
       400,
     ],
     ['broken Base64', ['data:image/jpeg;base64,@@@@'], 400],
-    ['more photos than a note holds', Array.from({ length: MAX_PHOTOS_PER_NOTE + 1 }, () => jpegDataUrl()), 400],
+    [
+      'more photos than a note holds',
+      Array.from({ length: MAX_PHOTOS_PER_NOTE + 1 }, () => jpegDataUrl()),
+      400,
+    ],
     ['a photo over 5 MB', [jpegDataUrl(Buffer.concat([JPEG_BYTES, Buffer.alloc(5 * 1024 * 1024)]))], 413],
   ])('refuses %s and stores nothing', async (_label, images, status) => {
     const before = await listNotes();

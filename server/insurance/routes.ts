@@ -292,7 +292,10 @@ export function registerInsuranceRoutes(app: FastifyInstance, deps: RouteDeps): 
       if (isInputError(input)) return reply.code(input.status).send({ detail: input.detail });
       const ranch = visibleRanch(user, input.ranchId, reply);
       if (!ranch) return reply;
-      const { note, created } = notes.add(input, authorFor(user.username), deps.now());
+      const { notePostDelayMs, notesIgnoreClientId } = deps.testSettings;
+      if (notePostDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, notePostDelayMs));
+      const stored = notesIgnoreClientId ? { ...input, localId: null } : input;
+      const { note, created } = notes.add(stored, authorFor(user.username), deps.now());
       return reply.code(created ? 201 : 200).send({ ranch_note: wireNote(note) });
     },
   );

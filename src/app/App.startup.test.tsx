@@ -136,7 +136,10 @@ describe('cold start', () => {
     await AsyncStorage.multiSet([
       ['companies_list', JSON.stringify(COMPANIES)],
       ['vehicles_list', JSON.stringify([wireVehicle(11, -32.5)])],
-      ['active_filters', JSON.stringify({ vehicleTypes: [], vehicleStates: [], recentActivity: false, userSearch: 'zzz' })],
+      [
+        'active_filters',
+        JSON.stringify({ vehicleTypes: [], vehicleStates: [], recentActivity: false, userSearch: 'zzz' }),
+      ],
     ]);
     await saveInSecureStorage('company_id', 1);
     let latitude = -32.5;
@@ -192,7 +195,10 @@ describe('cold start', () => {
     expect(screen.getByTestId('network-indicator')).toBeTruthy();
     expect(screen.getByTestId('vehicle-card-11')).toBeTruthy();
     expect(showAlert).not.toHaveBeenCalled();
-    await expect(getFromSecureStorage('user_credentials')).resolves.toMatchObject({ username: 'ana', password: 'pw' });
+    await expect(getFromSecureStorage('user_credentials')).resolves.toMatchObject({
+      username: 'ana',
+      password: 'pw',
+    });
 
     backendUp = true;
     act(() => setNetwork({ isInternetReachable: true }));
@@ -203,5 +209,29 @@ describe('cold start', () => {
     await advance(10_000);
     expect(useVehiclesStore.getState().allVehiclesList[0]?.position?.latitude).toBeCloseTo(-32.6);
     expect(screen.getByTestId('map-screen')).toBeTruthy();
+  });
+  it('with the saved access token refused at start-up, renews it with the refresh token and stays signed in', async () => {
+    // Saved 30 minutes ago for an hour, but the backend has let the token expire.
+    await savedLogin('2026-05-05T11:30:00');
+    stub = stubHttp((request: SentRequest) => {
+      const renewed = request.headers.Authorization === 'Bearer a2';
+      switch (pathOf(request)) {
+        case '/o/token/':
+          return [200, { access_token: 'a2', refresh_token: 'r2', expires_in: 3600 }];
+        case '/api/mobile/companies/list/':
+          return renewed ? [200, COMPANIES] : [401, {}];
+        case VEHICLES:
+          return renewed ? [200, { vehicles: [wireVehicle(11, -32.5)] }] : [401, {}];
+        default:
+          return [404, {}];
+      }
+    });
+    render(<App />);
+    await advance();
+
+    expect(stub.sent.filter((request) => pathOf(request) === '/o/token/')).toHaveLength(1);
+    expect(screen.getByTestId('map-screen')).toBeTruthy();
+    await expect(getFromSecureStorage('refresh_token')).resolves.toBe('r2');
+    await expect(getFromSecureStorage('user_credentials')).resolves.toMatchObject({ access_token: 'a2' });
   });
 });

@@ -7,6 +7,7 @@ import { AlertHost } from '../platform/alert';
 import { appShell } from '../platform/appShell';
 import { crashReporter } from '../platform/crashReporter';
 import { AuthProvider } from '../session/AuthProvider';
+import { TokenRefreshInterceptor } from '../session/TokenRefreshInterceptor';
 import { AppThemeProvider } from '../ui/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNav } from './AppNav';
@@ -35,7 +36,11 @@ function AppRoot() {
       <AppThemeProvider>
         <I18nextProvider i18n={i18n}>
           <AuthProvider>
-            <Root />
+            {/* Around the start-up screen too: a start whose saved access token
+                has expired renews it like any later request does. */}
+            <TokenRefreshInterceptor>
+              <Root />
+            </TokenRefreshInterceptor>
           </AuthProvider>
           <WebUpdateBanner />
         </I18nextProvider>

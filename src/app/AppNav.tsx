@@ -8,7 +8,6 @@ import { screensHaveAddresses } from '../platform/webPage';
 import { GradientBackground } from '../ui/GradientBackground';
 import { AuthContext } from '../session/AuthProvider';
 import { appLinking } from './appLinking';
-import { TokenRefreshInterceptor } from '../session/TokenRefreshInterceptor';
 import { AuthStack } from './AuthStack';
 import { ForceUpdateOverlay } from './ForceUpdateOverlay';
 import { LazyMainStack } from './lazyScreens';
@@ -28,17 +27,15 @@ export function AppNav() {
     <GestureHandlerRootView style={styles.root}>
       <ForceUpdateOverlay />
       <NavigationContainer ref={navigationRef} linking={linking}>
-        <TokenRefreshInterceptor>
-          {signedIn ? (
-            // The signed-in screens come in a bundle of their own on the web,
-            // so that the sign-in page loads without the map engine.
-            <Suspense fallback={<GradientBackground style={styles.root} />}>
-              <LazyMainStack />
-            </Suspense>
-          ) : (
-            <AuthStack />
-          )}
-        </TokenRefreshInterceptor>
+        {signedIn ? (
+          // The signed-in screens come in a bundle of their own on the web,
+          // so that the sign-in page loads without the map engine.
+          <Suspense fallback={<GradientBackground style={styles.root} />}>
+            <LazyMainStack />
+          </Suspense>
+        ) : (
+          <AuthStack />
+        )}
       </NavigationContainer>
     </GestureHandlerRootView>
   );

@@ -1,5 +1,7 @@
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { holdUnsentNotes } from '../insurance/heldNotes';
+import { SyncStore } from '../insurance/SyncStore';
 import { useZafras } from '../insurance/useZafras';
 import { useMapState } from '../map/useMapState';
 import { endSessionActivity } from '../session/sessionScope';
@@ -37,21 +39,36 @@ let signingOut = false;
  *
  * Ends set off together (every request refused at once) share one run.
  */
-export function handleLogout(signOut: () => Promise<void>): Promise<void> {
+export interface LogoutOptions {
+  /**
+   * Whether the notes that never reached the server are kept for their author
+   * (the default: an end the user did not ask for must not cost a note). Only
+   * the drawer's sign-out, after warning that they would be deleted, drops them.
+   */
+  keepUnsentNotes?: boolean;
+}
+
+export function handleLogout(signOut: () => Promise<void>, options: LogoutOptions = {}): Promise<void> {
   // Reached again from the last step itself (a caller that handed in the
   // session's whole logout): that step must run, not wait for the run that
   // is waiting for it.
   if (ending != null && signingOut) return signOut();
-  ending ??= endSession(signOut).finally(() => {
+  ending ??= endSession(signOut, options.keepUnsentNotes !== false).finally(() => {
     ending = null;
   });
   return ending;
 }
 
-async function endSession(signOut: () => Promise<void>): Promise<void> {
+async function endSession(signOut: () => Promise<void>, keepUnsentNotes: boolean): Promise<void> {
   endSessionActivity();
   useVehiclesStore.getState().clearLastReportInterval();
   try {
+    // Its sends were cancelled above; it is waited for, so that nothing it
+    // still writes lands in the cache after it has been cleared.
+    await SyncStore.getState().stopSync();
+    // Before the cache and the ranch folder go: unsent notes and their photos
+    // are held for the account that wrote them.
+    if (keepUnsentNotes) await holdUnsentNotes();
     // The cache clearing deletes the refresh token: its revocation starts first.
     await revokeStoredRefreshToken();
     await clearCacheData();

@@ -46,7 +46,8 @@ export function useDrawerSignOut(): () => Promise<void> {
           : lang('DrawerNavigator.unsent_many').replace('{n}', String(unsent)),
       confirmText: lang('DrawerNavigator.logout'),
       cancelText: lang('DrawerNavigator.unsent_stay'),
-      onConfirm: () => void logout(),
+      // Warned that they would be deleted, the user chose to: they are not kept.
+      onConfirm: () => void logout({ keepUnsentNotes: false }),
       onCancel: () => {
         if (useGlobalStore.getState().isConnectedToInternet) void syncDataWithServer();
       },

@@ -64,7 +64,11 @@ describe('text tables', () => {
     ['DrawerNavigator.settings', 'Configuración', 'Configurações'],
     ['DrawerNavigator.logout', 'Cerrar sesión', 'Sair'],
     ['Alerts.leaveApp.title', 'Aviso', 'Aviso!'],
-    ['Alerts.leaveApp.message', '¿Seguro desea salir de la App?', 'Tem certeza de que deseja sair do aplicativo?'],
+    [
+      'Alerts.leaveApp.message',
+      '¿Seguro desea salir de la App?',
+      'Tem certeza de que deseja sair do aplicativo?',
+    ],
     ['VehicleDetail.filters.yesterday', 'Ayer', 'Ontem'],
     ['Insurance.zafra', 'Zafra', 'Zafra'],
     ['utils.accept_false', 'NO Acepto', 'Não aceito'],
@@ -107,17 +111,19 @@ describe('current language', () => {
     expect(translate('DrawerNavigator.logout')).toBe('Cerrar sesión');
   });
 
-  it.each(['es', 'pt-BR', '', '"pt"'])('ignores the unknown code %j and keeps the language in force', (code) => {
-    setAppLanguage('pt');
-    setAppLanguage(code as LanguageCode);
-    expect(getCurrentLanguage()).toBe('pt');
-    expect(translate('DrawerNavigator.logout')).toBe('Sair');
-  });
+  it.each(['es', 'pt-BR', '', '"pt"'])(
+    'ignores the unknown code %j and keeps the language in force',
+    (code) => {
+      setAppLanguage('pt');
+      setAppLanguage(code as LanguageCode);
+      expect(getCurrentLanguage()).toBe('pt');
+      expect(translate('DrawerNavigator.logout')).toBe('Sair');
+    },
+  );
 
   it('is Spanish again at every start of the process, whatever was chosen before', () => {
     setAppLanguage('pt');
     jest.isolateModules(() => {
-       
       const fresh = require('./i18n') as typeof import('./i18n');
       expect(fresh.i18n).not.toBe(i18n);
       // Ready on import, without waiting for any callback.

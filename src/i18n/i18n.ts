@@ -1,7 +1,13 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { isLanguageCode, languageResoures, languagesTypes, type LanguageCode, type TextKey } from './languages';
+import {
+  isLanguageCode,
+  languageResoures,
+  languagesTypes,
+  type LanguageCode,
+  type TextKey,
+} from './languages';
 
 // An instance of our own, so that no other user of the shared i18next default
 // can change the app's language behind its back.

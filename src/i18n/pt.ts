@@ -161,6 +161,8 @@ export const pt: TextTable = {
         confirm_delete: 'Realmente deseja excluir a nota?',
         text: 'Notas',
         saved: 'Nota salva',
+        sent_note: 'A nota foi enviada à Chácara.',
+        not_stored: 'Não foi possível salvar a nota neste dispositivo. Libere espaço e tente novamente.',
         no_internet_note:
           'A nota será armazenada definitivamente na Chácara quando houver conexão com a internet',
         out_of_bounds: {
@@ -169,10 +171,13 @@ export const pt: TextTable = {
             'Você está fora da área da chácara, portanto a nota será posicionada, inicialmente, dentro da chácara.',
         },
         outbox: {
+          sent: 'Enviada',
+          refused_short: 'Recusada',
           pending_one: '1 nota pendente de envio',
           pending_many: '{n} notas pendentes de envio',
           refused_one: '1 nota recusada pelo servidor',
           refused_many: '{n} notas recusadas pelo servidor',
+          send_now: 'Enviar agora',
           sending: 'Enviando notas...',
           pending: 'Pendente de envio',
           refused: 'Recusada pelo servidor:',
@@ -206,6 +211,8 @@ export const pt: TextTable = {
       missingPerformanceImage: 'Não foi possível mostrar a imagem de rendimento',
     },
     ranchMap: {
+      loadingImage: 'Carregando imagem...',
+      notSentBadge: 'Notas não enviadas: {n}',
       notesMenu: 'Menu de notas',
       closeNotesMenu: 'Fechar o menu de notas',
       focusRanch: 'Centralizar a chácara',

@@ -161,6 +161,8 @@ export const sp = {
         confirm_delete: 'Realmente desea eliminar la nota?',
         text: 'Notas',
         saved: 'Nota guardada',
+        sent_note: 'La nota se envió a la Chacra.',
+        not_stored: 'La nota no pudo guardarse en este dispositivo. Libere espacio e inténtelo de nuevo.',
         no_internet_note:
           'La nota se almacenará definitivamente en la Chacra cuando tenga conexión a Internet',
         out_of_bounds: {
@@ -169,10 +171,13 @@ export const sp = {
             'Te encuentras fuera de la chacra, por lo tanto la nota se ubicará inicialmente dentro de la chacra.',
         },
         outbox: {
+          sent: 'Enviada',
+          refused_short: 'Rechazada',
           pending_one: '1 nota pendiente de envío',
           pending_many: '{n} notas pendientes de envío',
           refused_one: '1 nota rechazada por el servidor',
           refused_many: '{n} notas rechazadas por el servidor',
+          send_now: 'Enviar ahora',
           sending: 'Enviando notas...',
           pending: 'Pendiente de envío',
           refused: 'Rechazada por el servidor:',
@@ -206,6 +211,8 @@ export const sp = {
       missingPerformanceImage: 'No se pudo mostrar la imagen de rinde',
     },
     ranchMap: {
+      loadingImage: 'Cargando imagen...',
+      notSentBadge: 'Notas sin enviar: {n}',
       notesMenu: 'Menú de notas',
       closeNotesMenu: 'Cerrar el menú de notas',
       focusRanch: 'Centrar la chacra',

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useLanguage } from '../i18n';
@@ -59,9 +59,26 @@ export function PendingNotesBadge({ ranchId }: PendingNotesBadgeProps) {
   return (
     <View style={styles.badge} testID="pending-notes-badge">
       {waiting > 0 ? (
-        <View style={styles.line} accessible accessibilityLabel={waitingText}>
-          <RenderIcon name={IconMaterialTypes.cloud_off} size={18} color={Colors.white} />
-          <Text style={styles.text}>{waitingText}</Text>
+        <View style={styles.line}>
+          <View style={styles.line} accessible accessibilityLabel={waitingText}>
+            <RenderIcon name={IconMaterialTypes.cloud_off} size={18} color={Colors.white} />
+            <Text style={styles.text}>{waitingText}</Text>
+          </View>
+          {online && !syncing ? (
+            // Notes waiting out their back-off after a failure go now, at the user's word.
+            <Pressable
+              testID="send-waiting-notes"
+              accessibilityRole="button"
+              accessibilityLabel={lang('Insurance.ranchDetail.notes.outbox.send_now')}
+              hitSlop={8}
+              onPress={() => void SyncStore.getState().sendWaitingNotesNow()}
+              style={styles.sendNow}
+            >
+              <Text style={[styles.text, styles.sendNowText]}>
+                {lang('Insurance.ranchDetail.notes.outbox.send_now')}
+              </Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
       {refused > 0 ? (
@@ -89,4 +106,13 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: { color: Colors.white, fontSize: FontSizes.small },
   refused: { color: Colors.light_red, fontWeight: 'bold' },
+  sendNow: {
+    marginLeft: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.white,
+  },
+  sendNowText: { fontWeight: 'bold' },
 });

@@ -32,6 +32,17 @@ export function RanchDetailInfo({ route }: RanchDetailInfoProps) {
   const [userName, setUserName] = useState('');
   const [notSavedOffline, setNotSavedOffline] = useState(false);
 
+  // A first opening cut by a lost connection leaves nothing to show: when the
+  // connection comes back, the ranch is opened again. A ranch on show stays
+  // as it is.
+  const online = useGlobalStore((s) => s.isConnectedToInternet);
+  const [seenOnline, setSeenOnline] = useState(online);
+  const [reopenings, setReopenings] = useState(0);
+  if (online !== seenOnline) {
+    setSeenOnline(online);
+    if (online && detail == null && id !== 0) setReopenings((count) => count + 1);
+  }
+
   // Derived when drawn, so that the state labels follow the language.
   const indicators = useMemo(
     () => (detail == null ? [] : ranchIndicators(detail, ranch_states)),
@@ -54,7 +65,9 @@ export function RanchDetailInfo({ route }: RanchDetailInfoProps) {
         setDetail(null);
         ranchsStore.getState().setActiveSatellitalImage(null);
       };
-    }, [id]),
+      // `reopenings` only asks for the opening to run again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [id, reopenings]),
   );
 
   let body;

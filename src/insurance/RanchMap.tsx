@@ -4,7 +4,7 @@ import BottomSheet, {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useInsurancePrivileges } from '../app/useInsurancePrivileges';
 import { useLanguage, type TextKey } from '../i18n';
@@ -37,6 +37,7 @@ import { RanchMapView, type RanchMapViewHandle } from './RanchMapView';
 import { RanchNewNote } from './RanchNewNote';
 import { RanchNoteInfo } from './RanchNoteInfo';
 import { RanchNotesList } from './RanchNotesList';
+import { PendingNotesBadge } from './PendingNotesBadge';
 import { ranchsStore, useRanchImages, useRanchNotes } from './ranchsStore';
 import { tapNewNote } from './tapNewNote';
 import { useOverlayImage } from './useOverlayImage';
@@ -55,6 +56,16 @@ const NOTES_PANEL_STOPS = ['35%', '100%'];
 const NOTE_FOCUS_DELAY_MS = 200;
 const NO_COLLECTIONS: RanchFeatureCollection[] = [];
 const NOTES_SWITCH_LABEL = 'Insurance.ranchDetail.notes.text' satisfies TextKey;
+/** Map left below the note form, so that the note being placed can be seen and dragged. */
+const ROOM_FOR_MARKER = 110;
+/** Below this the form takes the whole map: writing the note comes first. */
+const MIN_FORM_HEIGHT = 200;
+
+/** The tallest the note form may be over a map of this height; it scrolls inside. */
+export function noteFormMaxHeight(mapHeight: number): number | undefined {
+  if (mapHeight <= 0) return undefined;
+  return Math.max(Math.min(mapHeight, MIN_FORM_HEIGHT), mapHeight - ROOM_FOR_MARKER);
+}
 
 const runNextTurn = (step: () => void) => setTimeout(step, 0);
 
@@ -101,6 +112,7 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
   const [noteInfo, setNoteInfo] = useState<RanchNote | null>(null);
   const [pointToFocus, setPointToFocus] = useState<LatLngPoint | null>(null);
   const [formHeight, setFormHeight] = useState(0);
+  const [mapAreaHeight, setMapAreaHeight] = useState(0);
   const viewRef = useRef<RanchMapViewHandle>(null);
   const panelRef = useRef<BottomSheet>(null);
   // The panel (and the notes list in it, which refreshes the notes when set
@@ -187,6 +199,11 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
   };
 
   const startNewNote = () => {
+    // The list would lie over the form and its buttons: it goes, and "Ver
+    // Notas" builds it again.
+    setPanelBuilt(false);
+    setPanelPosition(0);
+    setRanchNotesAreVisible(false);
     setMarkersOn(true);
     viewRef.current?.focusPolygons();
     void tapNewNote({ ranchId, polygons: polygonCollections, bounds, isPublic: hasProducerInsurance });
@@ -229,11 +246,12 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
   return (
     <View style={styles.block} testID="ranch-map">
       <RanchLayers items={shownItems} ranchId={ranchId} onChange={onLayerChange} onBandOff={onBandOff} />
-      <View style={styles.mapArea}>
+      <View style={styles.mapArea} onLayout={(event) => setMapAreaHeight(event.nativeEvent.layout.height)}>
         <RanchMapView
           ref={viewRef}
           ranchId={ranchId}
           ranchCollections={polygonCollections}
+          bounds={bounds}
           polygonCollections={drawnCollections}
           markers={markers}
           notes={ranchNotes}
@@ -245,6 +263,15 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
           onTemporaryMarkerDrop={onTemporaryMarkerDrop}
           onMarkerPress={onMarkerPress}
         />
+        <View style={styles.pendingBadge} pointerEvents="box-none">
+          <PendingNotesBadge ranchId={ranchId} />
+        </View>
+        {overlay.loading && (
+          <View style={styles.overlayLoading} pointerEvents="none" testID="ranch-overlay-loading">
+            <ActivityIndicator size="small" color={Colors.white} />
+            <Text style={styles.missingText}>{lang('Insurance.ranchMap.loadingImage')}</Text>
+          </View>
+        )}
         {overlay.failed && (
           <View style={styles.missing} pointerEvents="none">
             <Text style={styles.missingText} role="alert" testID="ranch-overlay-missing">
@@ -291,7 +318,10 @@ export function RanchMap({ polygonCollections, bounds, ranchId, userName }: Ranc
           />
         </View>
         {temporaryNote && (
-          <View style={styles.newNote} onLayout={(event) => setFormHeight(event.nativeEvent.layout.height)}>
+          <View
+            style={[styles.newNote, { maxHeight: noteFormMaxHeight(mapAreaHeight) }]}
+            onLayout={(event) => setFormHeight(event.nativeEvent.layout.height)}
+          >
             <RanchNewNote ranchId={ranchId} onClose={() => setTemporaryNote(null)} />
           </View>
         )}
@@ -347,4 +377,16 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   newNote: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 100 },
+  pendingBadge: { position: 'absolute', top: 4, left: 4, right: 70 },
+  overlayLoading: {
+    position: 'absolute',
+    left: 8,
+    bottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingLeft: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
 });

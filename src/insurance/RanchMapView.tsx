@@ -13,12 +13,13 @@ import { Platform, StyleSheet, type LayoutChangeEvent, type PlatformOSType } fro
 import { expandCluster, focusOnPoint } from '../map/cameraFitting';
 import { UruguayCoords } from '../map/mapConstants';
 import { UserLocationMarker } from '../map/UserLocationMarker';
-import MapView, { Overlay, type MapViewHandle, type Region } from '../platform/mapView';
-import type { LatLngPoint, RanchFeatureCollection } from '../services/decoders/geoDecoders';
+import MapView, { Overlay, type Coordinate, type MapViewHandle, type Region } from '../platform/mapView';
+import type { Bounds, LatLngPoint, RanchFeatureCollection } from '../services/decoders/geoDecoders';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 import { Colors } from '../ui/colors';
 import { DeviceWidth } from '../ui/dimensions';
-import { FeatureCollectionMethods } from './featureCollection';
+import { isValidLatLng } from '../map/geometry';
+import { collectionOutlines } from './featureCollection';
 import {
   buildNoteClusterIndex,
   clusterMembers,
@@ -43,8 +44,10 @@ export function ranchMapMaxZoom(os: PlatformOSType = Platform.OS): number {
 }
 
 export const OVERLAY_Z_INDEX = 99;
-/** The ranch is framed with these spans when the camera comes back to it. */
+/** The zoom a note just placed is shown at, as spans of a region. */
 export const RANCH_FOCUS_SPAN = 0.01;
+/** Room left around the ranch when it is framed, in points; more at the sides, where the buttons are. */
+export const RANCH_FRAME_PADDING = { top: 32, right: 60, bottom: 32, left: 60 };
 export const FOCUS_POLYGONS_DELAY_MS = 100;
 export const NOTE_FOCUS_ZOOM = 17;
 export const PULSE_DELAY_MS = 400;
@@ -62,6 +65,8 @@ export interface RanchMapViewProps {
   ranchId: number;
   /** The ranch's outline; the camera comes back to it whatever is drawn. */
   ranchCollections: readonly RanchFeatureCollection[];
+  /** The ranch's corners: framed instead when it has no outline. */
+  bounds: Bounds | null;
   /** The outlines drawn: the ranch's, or none while the outline is switched off. */
   polygonCollections: readonly RanchFeatureCollection[];
   markers: readonly NoteMarkerItem[];
@@ -77,6 +82,25 @@ export interface RanchMapViewProps {
   onMarkerPress: (marker: NoteMarkerItem) => void;
 }
 
+/**
+ * The points that frame the ranch: every corner of its outline, else the
+ * corners of its bounds; none when neither has a place on the globe.
+ */
+export function ranchFramePoints(
+  collections: readonly RanchFeatureCollection[],
+  bounds: Bounds | null,
+): Coordinate[] {
+  const outline = collections.flatMap((collection) => collectionOutlines(collection).flat());
+  const placeable = outline.filter((point) => isValidLatLng(point));
+  if (placeable.length > 0) return placeable;
+  if (bounds == null) return [];
+  const corners = [
+    { latitude: bounds.nw?.[1], longitude: bounds.nw?.[0] },
+    { latitude: bounds.se?.[1], longitude: bounds.se?.[0] },
+  ] as Coordinate[];
+  return corners.every((point) => isValidLatLng(point)) ? corners : [];
+}
+
 const nextFrame = () =>
   new Promise<void>((resolve) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
@@ -88,6 +112,7 @@ export function RanchMapView({
   ref,
   ranchId,
   ranchCollections,
+  bounds,
   polygonCollections,
   markers,
   notes,
@@ -106,22 +131,28 @@ export function RanchMapView({
   const expanding = useRef(false);
   const maxZoom = ranchMapMaxZoom();
 
-  const focusCollection = useCallback((collections: readonly RanchFeatureCollection[]) => {
-    const [first] = collections;
-    if (first === undefined) return () => {};
-    const timer = setTimeout(
-      () =>
-        FeatureCollectionMethods.animateFeatureCollection(mapRef, first, RANCH_FOCUS_SPAN, RANCH_FOCUS_SPAN),
-      FOCUS_POLYGONS_DELAY_MS,
-    );
-    return () => clearTimeout(timer);
-  }, []);
+  // The whole ranch, with a margin, whatever its size: a fixed span crops a
+  // large ranch and loses a small one in its surroundings.
+  const frameRanch = useCallback(
+    (collections: readonly RanchFeatureCollection[]) => {
+      // Nothing drawn (the outline switched off) moves no camera.
+      if (collections.length === 0) return () => {};
+      const points = ranchFramePoints(collections, bounds);
+      if (points.length === 0) return () => {};
+      const timer = setTimeout(
+        () => mapRef.current?.fitToCoordinates(points, { edgePadding: RANCH_FRAME_PADDING, animated: true }),
+        FOCUS_POLYGONS_DELAY_MS,
+      );
+      return () => clearTimeout(timer);
+    },
+    [bounds],
+  );
 
   // Whenever the outline is drawn anew (also when the view is set up), the ranch is framed.
-  useEffect(() => focusCollection(polygonCollections), [focusCollection, polygonCollections]);
+  useEffect(() => frameRanch(polygonCollections), [frameRanch, polygonCollections]);
 
-  useImperativeHandle(ref, () => ({ focusPolygons: () => void focusCollection(ranchCollections) }), [
-    focusCollection,
+  useImperativeHandle(ref, () => ({ focusPolygons: () => void frameRanch(ranchCollections) }), [
+    frameRanch,
     ranchCollections,
   ]);
 

@@ -59,13 +59,19 @@ function NewNoteForm({ ranchId, onClose }: RanchNewNoteProps) {
       isPublic: hasProducerInsurance,
     });
     if (!outcome.saved) {
-      AppAlert({ title: lang('Api.errorTitle'), message: '' });
+      AppAlert({
+        title: lang('Api.errorTitle'),
+        message: outcome.notStored ? lang('Insurance.ranchDetail.notes.not_stored') : '',
+      });
       return false;
     }
     close();
     AppAlert({
       title: lang('Insurance.ranchDetail.notes.saved'),
-      message: outcome.offline ? lang('Insurance.ranchDetail.notes.no_internet_note') : '',
+      // Said either way, so that the user knows whether the note is still only on the phone.
+      message: outcome.offline
+        ? lang('Insurance.ranchDetail.notes.no_internet_note')
+        : lang('Insurance.ranchDetail.notes.sent_note'),
     });
     return true;
   };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../i18n';
 import { appShell } from '../platform/appShell';
@@ -95,21 +95,30 @@ export function RanchNoteForm({
 
   return (
     <View style={styles.form} testID="note-form">
-      <View style={styles.titleRow}>
-        <RenderIcon name={IconMaterialTypes.note} size={20} color={Colors.black} />
-        <Text style={styles.title} role="heading">
-          {title}
-        </Text>
-      </View>
-      <ImagePickerButton onPick={(sources) => void addPhotos(sources)} busy={keeping} disabled={busy} />
-      <ImagePreviewStrip images={photos} removable onChange={setPhotos} testID="note-form-photos" />
-      <CustomTextArea
-        value={text}
-        onChangeText={setText}
-        style={styles.text}
-        accessibilityLabel={lang('Insurance.ranchDetail.notes.a11y.note_text')}
-        testID="note-text"
-      />
+      {/* Whatever room the form is given, the buttons keep theirs: the title,
+          photos and text scroll above them. */}
+      <ScrollView
+        style={styles.content}
+        contentContainerStyle={styles.contentInner}
+        keyboardShouldPersistTaps="handled"
+        testID="note-form-content"
+      >
+        <View style={styles.titleRow}>
+          <RenderIcon name={IconMaterialTypes.note} size={20} color={Colors.black} />
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+        </View>
+        <ImagePickerButton onPick={(sources) => void addPhotos(sources)} busy={keeping} disabled={busy} />
+        <ImagePreviewStrip images={photos} removable onChange={setPhotos} testID="note-form-photos" />
+        <CustomTextArea
+          value={text}
+          onChangeText={setText}
+          style={styles.text}
+          accessibilityLabel={lang('Insurance.ranchDetail.notes.a11y.note_text')}
+          testID="note-text"
+        />
+      </ScrollView>
       <View style={styles.buttons}>
         <CancelButton onPress={onCancel} disabled={busy} testID="note-cancel" />
         <SaveButton onPress={() => void save()} disabled={empty || keeping} busy={busy} testID="note-save" />
@@ -119,9 +128,12 @@ export function RanchNoteForm({
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 10, gap: 8, backgroundColor: Colors.white },
+  // Shrinks to the room its container leaves it (a maximum height), never below its buttons.
+  form: { flexShrink: 1, paddingVertical: 10, backgroundColor: Colors.white },
+  content: { flexGrow: 0, flexShrink: 1 },
+  contentInner: { paddingHorizontal: 10, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { fontSize: FontSizes.medium, fontWeight: 'bold', color: Colors.black },
   text: { marginTop: 2 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10, paddingTop: 8 },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 
 import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
+import { keyValueStore } from '../platform/keyValueStore';
 import { useGlobalStore } from '../app/useGlobalStore';
 import { showAlert, type AlertRequest } from '../platform/alert';
 import { appFiles } from '../platform/files';
@@ -202,7 +203,54 @@ describe('writing a note', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     const [first, second] = notePosts().map((r) => JSON.parse(String(r.data)));
     expect(second.client_id).toBe(first.client_id);
-    expect(lastAlert()).toMatchObject({ title: 'Nota guardada', message: '' });
+    expect(lastAlert()).toMatchObject({ title: 'Nota guardada', message: 'La nota se envió a la Chacra.' });
+  });
+
+  it('offline, with the phone’s storage full, says it was not saved and keeps the form', async () => {
+    const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    const write = jest.spyOn(keyValueStore, 'setItem');
+    write.mockImplementation(async (key) => {
+      if (key === 'ranch_info') throw full;
+    });
+    try {
+      const onClose = showForm();
+      fireEvent.changeText(screen.getByTestId('note-text'), 'sin lugar');
+      fireEvent.press(screen.getByTestId('note-save'));
+      await waitFor(() =>
+        expect(lastAlert()).toMatchObject({
+          title: 'Ocurrio un error',
+          message: 'La nota no pudo guardarse en este dispositivo. Libere espacio e inténtelo de nuevo.',
+        }),
+      );
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByTestId('note-text').props.value).toBe('sin lugar');
+      expect(alerts.mock.calls.map(([request]) => request.title)).not.toContain('Nota guardada');
+      expect(ranchsStore.getState().ranchNotes).toEqual([]);
+    } finally {
+      write.mockRestore();
+    }
+  });
+
+  it('waiting out its back-off online is sent at once from the badge’s "Enviar ahora"', async () => {
+    await ranchsStore
+      .getState()
+      .setRanchNotes(
+        [note('local5', { pendingSubmission: true, send_attempts: 3, next_attempt_at: Date.now() + 60_000 })],
+        RANCH,
+      );
+    useGlobalStore.getState().setIsConnectedToInternet(true);
+    answer = (request) => [201, { ranch_note: { ...JSON.parse(String(request.data)), id: 901 } }];
+    render(
+      <AppThemeProvider>
+        <PendingNotesBadge ranchId={RANCH} />
+      </AppThemeProvider>,
+    );
+    await SyncStore.getState().syncDataWithServer();
+    expect(notePosts()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar ahora' }));
+    await waitFor(() => expect(notePosts()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('1 nota pendiente de envío')).toBeNull());
   });
 
   it('cancelled drops the note being placed and the photos picked for it', async () => {

@@ -5,7 +5,7 @@ import { useLanguage } from '../i18n';
 import type { LatLngPoint } from '../services/decoders/geoDecoders';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 import { dateTypes, formatDateForVisualization } from '../storage/dates';
-import { useConfirmationDialog } from '../ui/AppAlert';
+import { AppAlert, useConfirmationDialog } from '../ui/AppAlert';
 import { Colors } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';
 import { DeviceInfo } from '../ui/dimensions';
@@ -104,6 +104,40 @@ interface NoteRowProps {
   onEdit: () => void;
 }
 
+/**
+ * Whether the note has reached the server: waiting on the phone, refused
+ * (the reason and what to do follow below the row), or sent.
+ */
+function NoteSendState({ pending, refused }: { pending: boolean; refused: boolean }) {
+  const { lang } = useLanguage();
+  const [label, icon, color, testID] = !pending
+    ? [
+        lang('Insurance.ranchDetail.notes.outbox.sent'),
+        IconMaterialTypes.cloud_done,
+        Colors.green_dark,
+        'note-sent',
+      ]
+    : refused
+      ? [
+          lang('Insurance.ranchDetail.notes.outbox.refused_short'),
+          IconMaterialTypes.error_outline,
+          Colors.error,
+          'note-refused-state',
+        ]
+      : [
+          lang('Insurance.ranchDetail.notes.outbox.pending'),
+          IconMaterialTypes.cloud_off,
+          Colors.dark_blue,
+          'note-pending',
+        ];
+  return (
+    <View accessible accessibilityLabel={label} style={styles.sendState} testID={testID}>
+      <RenderIcon name={icon} size={pending ? 25 : 20} color={color} />
+      {pending ? <Text style={[styles.sendStateText, { color }]}>{label}</Text> : null}
+    </View>
+  );
+}
+
 function NoteRow({ note, index, isLast, lastMargin, ranchId, deletable, onFocusNote, onEdit }: NoteRowProps) {
   const { lang } = useLanguage();
   const deleteNote = useNoteDeletion(ranchId);
@@ -137,15 +171,7 @@ function NoteRow({ note, index, isLast, lastMargin, ranchId, deletable, onFocusN
           <Text style={styles.date}>
             {formatDateForVisualization(note.date_created, dateTypes.frontendDateFormatNoSeconds)}
           </Text>
-          {pending ? (
-            <View
-              accessible
-              accessibilityLabel={lang('Insurance.ranchDetail.notes.outbox.pending')}
-              testID="note-pending"
-            >
-              <RenderIcon name={IconMaterialTypes.cloud_off} size={25} color={Colors.dark_blue} />
-            </View>
-          ) : null}
+          <NoteSendState pending={pending} refused={refusal !== null} />
         </View>
       </View>
       <View style={styles.secondLine}>
@@ -232,7 +258,13 @@ function NoteEditor({
           originalPhotos={note.images.map((image) => image.signed_url)}
           sending={pendingSubmitNote}
           onSave={async (text, photos) => {
-            await saveEditedNote(ranch, note, { text, photos });
+            if (!(await saveEditedNote(ranch, note, { text, photos }))) {
+              AppAlert({
+                title: lang('Api.errorTitle'),
+                message: lang('Insurance.ranchDetail.notes.not_stored'),
+              });
+              return false;
+            }
             onClose();
             return true;
           }}
@@ -244,6 +276,8 @@ function NoteEditor({
 }
 
 const styles = StyleSheet.create({
+  sendState: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  sendStateText: { fontSize: 11, fontWeight: 'bold' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
   headerText: { fontWeight: 'bold', fontSize: 18, color: Colors.black },
   empty: { padding: 12, fontSize: FontSizes.regular, color: Colors.black, textAlign: 'center' },

@@ -70,6 +70,8 @@ export function RenderRanchs({ onRanchTap, closeList }: RenderRanchsProps) {
       enableSearchBar
       getRowStyle={(ranch) => [styles.row, { backgroundColor: ranchStateColor(ranch.status) }]}
       getTextStyle={() => cellText}
+      // The rows have a fixed height: a longer name is cut, and shown whole in the detail's title.
+      cellNumberOfLines={2}
       onRowPress={(ranch) => onRanchTap(ranch)}
       onLongPress={(ranch) => {
         void useVehiclesStore.getState().updateSelectedVehicle(null);

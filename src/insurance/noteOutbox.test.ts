@@ -8,10 +8,13 @@ import {
   isRefusal,
   MAX_RETRY_DELAY_MS,
   noteForSending,
+  noteSendStatus,
+  SENDING_LEASE_MS,
   refusalOf,
   retryDelayMs,
   sendAttemptsOf,
   withOutboxCleared,
+  withSendingMark,
 } from './noteOutbox';
 
 const pending: RanchNote = {
@@ -113,6 +116,60 @@ describe('a failed send', () => {
   });
 });
 
+describe('a wait recorded under a wrong clock', () => {
+  const DAY = 24 * 60 * 60_000;
+  it.each([
+    ['1 day', DAY],
+    ['10 days', 10 * DAY],
+    ['30 days', 30 * DAY],
+  ])(
+    'of a failure while the clock ran %s ahead is over at once, once the clock is right',
+    (_label, ahead) => {
+      const now = 1_000_000;
+      const failed = afterFailedSend(pending, { status: 503, reason: '' }, now + ahead);
+      expect(isDueForSending(failed, now)).toBe(true);
+    },
+  );
+
+  it('within the longest wait from now is kept', () => {
+    const failed = afterFailedSend(pending, { status: 503, reason: '' }, 0);
+    expect(isDueForSending(failed, 1)).toBe(false);
+    expect(isDueForSending(failed, 1, { ignoreWait: true })).toBe(true);
+  });
+});
+
+describe('a note being sent', () => {
+  const now = 5_000_000;
+  it.each([
+    ['by this sender', 'tab-a', now, true],
+    ['by another sender, just now', 'tab-b', now, false],
+    ['by another sender, longer ago than any send lasts', 'tab-b', now - SENDING_LEASE_MS, true],
+    ['by another sender under a clock far ahead', 'tab-b', now + 10 * SENDING_LEASE_MS, true],
+  ])('marked %s, is due for this sender: %s', (_label, by, since, due) => {
+    expect(isDueForSending(withSendingMark(pending, by, since), now, { sender: 'tab-a' })).toBe(due);
+  });
+
+  it('leaves the mark behind when its send fails', () => {
+    const failed = afterFailedSend(withSendingMark(pending, 'tab-b', now), { status: 503, reason: '' }, now);
+    expect(noteSendStatus(failed, now)).toEqual({ kind: 'pending', attempts: 1 });
+  });
+});
+
+describe('what the screens show of a note', () => {
+  it.each([
+    ['a server note', { ...pending, pendingSubmission: undefined }, { kind: 'sent' }],
+    ['a waiting note', pending, { kind: 'pending', attempts: 0 }],
+    ['a note on its way', withSendingMark(pending, 'tab-a', 10), { kind: 'sending' }],
+    [
+      'a refused note',
+      afterFailedSend(pending, { status: 400, reason: 'text: required' }, 10),
+      { kind: 'refused', status: 400, reason: 'text: required' },
+    ],
+  ])('%s', (_label, note, status) => {
+    expect(noteSendStatus(note as RanchNote, 20)).toEqual(status);
+  });
+});
+
 describe('the note as sent', () => {
   it('carries its local id as client_id and none of the bookkeeping', () => {
     const waited = afterFailedSend(pending, { status: 500, reason: '' }, 0);
@@ -121,5 +178,11 @@ describe('the note as sent', () => {
     expect(Object.keys(sent)).not.toEqual(expect.arrayContaining(['send_attempts']));
     expect(sent).not.toHaveProperty('next_attempt_at');
     expect(sent).not.toHaveProperty('send_refused');
+  });
+
+  it('carries no sending mark', () => {
+    const sent = noteForSending(withSendingMark(pending, 'tab-a', 10)) as unknown as Record<string, unknown>;
+    expect(sent).not.toHaveProperty('sending_since');
+    expect(sent).not.toHaveProperty('sending_by');
   });
 });

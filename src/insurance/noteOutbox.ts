@@ -14,7 +14,14 @@ import type { RanchNote } from '../services/decoders/ranchDecoders';
 //   next_attempt_at  epoch milliseconds before which no run sends it again
 //   send_refused     the server's refusal: the note is kept, and shown, but
 //                    not sent again until the user has edited it
+//   sending_since    epoch milliseconds when a sender took the note
+//   sending_by       which sender (one per tab or app process) took it
 // None of them is sent to the server.
+//
+// The sending mark is what keeps two senders (two tabs of the web app, or a
+// form and another tab's run) from sending one note twice: a sender skips a
+// note that another has marked, until the mark is older than any send can
+// last, which is what a tab closed mid-send leaves behind.
 
 /** The field that carries the note's local id to the server, which keeps one note per id. */
 export const CLIENT_ID_FIELD = 'client_id';
@@ -22,10 +29,18 @@ export const CLIENT_ID_FIELD = 'client_id';
 const ATTEMPTS_FIELD = 'send_attempts';
 const NEXT_ATTEMPT_FIELD = 'next_attempt_at';
 const REFUSED_FIELD = 'send_refused';
-const OUTBOX_FIELDS = [ATTEMPTS_FIELD, NEXT_ATTEMPT_FIELD, REFUSED_FIELD] as const;
+const SENDING_SINCE_FIELD = 'sending_since';
+const SENDING_BY_FIELD = 'sending_by';
+const SENDING_FIELDS = [SENDING_SINCE_FIELD, SENDING_BY_FIELD] as const;
+const OUTBOX_FIELDS = [ATTEMPTS_FIELD, NEXT_ATTEMPT_FIELD, REFUSED_FIELD, ...SENDING_FIELDS] as const;
 
 export const FIRST_RETRY_DELAY_MS = 15_000;
 export const MAX_RETRY_DELAY_MS = 15 * 60_000;
+/**
+ * Longer than any send can last (the request's 30 s timeout, the photos read
+ * before it): a mark this old was left by a sender that is gone.
+ */
+export const SENDING_LEASE_MS = 2 * 60_000;
 const MAX_REASON_LENGTH = 300;
 
 export interface SendRefusal {
@@ -66,9 +81,76 @@ export function refusalOf(note: RanchNote): SendRefusal | null {
   return { status, reason };
 }
 
-/** A pending note that the next run should send now. */
-export function isDueForSending(note: RanchNote, now: number): boolean {
-  return note.pendingSubmission === true && refusalOf(note) === null && nextAttemptAtOf(note) <= now;
+/**
+ * When the note may be sent again, never later than the longest wait from
+ * now: a time further ahead was recorded while the clock ran ahead (or is
+ * damaged), and the wait it asks for is not one the outbox ever sets.
+ */
+export function effectiveNextAttemptAt(note: RanchNote, now: number): number {
+  const next = nextAttemptAtOf(note);
+  return next - now > MAX_RETRY_DELAY_MS ? now : next;
+}
+
+/** The sender that marked the note as being sent, while that mark holds; null otherwise. */
+export function sendingByOf(note: RanchNote, now: number): string | null {
+  const fields = fieldsOf(note);
+  const since = fields[SENDING_SINCE_FIELD];
+  const by = fields[SENDING_BY_FIELD];
+  if (typeof since !== 'number' || typeof by !== 'string' || by === '') return null;
+  // A mark from the future is a clock that ran ahead; it holds no longer than one lease from now.
+  const age = now - since;
+  return age < SENDING_LEASE_MS && age > -SENDING_LEASE_MS ? by : null;
+}
+
+/** When another sender's mark on the note lapses; null when no other sender holds it. */
+export function sendingLapsesAt(note: RanchNote, now: number, sender: string): number | null {
+  const by = sendingByOf(note, now);
+  if (by === null || by === sender) return null;
+  const since = fieldsOf(note)[SENDING_SINCE_FIELD] as number;
+  return Math.min(since, now) + SENDING_LEASE_MS;
+}
+
+export function withSendingMark(note: RanchNote, sender: string, now: number): RanchNote {
+  return { ...note, [SENDING_SINCE_FIELD]: now, [SENDING_BY_FIELD]: sender } as RanchNote;
+}
+
+export function withoutSendingMark(note: RanchNote): RanchNote {
+  const copy: OutboxNote = { ...fieldsOf(note) };
+  for (const field of SENDING_FIELDS) delete copy[field];
+  return copy;
+}
+
+/**
+ * A pending note that a run should send now. `ignoreWait` (a reconnection,
+ * the user asking) sends it before its wait after a failure is over; a note
+ * that another sender is sending is never due.
+ */
+export function isDueForSending(
+  note: RanchNote,
+  now: number,
+  { sender = '', ignoreWait = false }: { sender?: string; ignoreWait?: boolean } = {},
+): boolean {
+  return (
+    note.pendingSubmission === true &&
+    refusalOf(note) === null &&
+    sendingLapsesAt(note, now, sender) === null &&
+    (ignoreWait || effectiveNextAttemptAt(note, now) <= now)
+  );
+}
+
+/** What the note screens show of a note: where it stands on its way to the server. */
+export type NoteSendStatus =
+  | { kind: 'sent' }
+  | { kind: 'pending'; attempts: number }
+  | { kind: 'sending' }
+  | { kind: 'refused'; reason: string; status: number };
+
+export function noteSendStatus(note: RanchNote, now = Date.now()): NoteSendStatus {
+  if (note.pendingSubmission !== true) return { kind: 'sent' };
+  const refusal = refusalOf(note);
+  if (refusal !== null) return { kind: 'refused', ...refusal };
+  if (sendingByOf(note, now) !== null) return { kind: 'sending' };
+  return { kind: 'pending', attempts: sendAttemptsOf(note) };
 }
 
 /** The wait after the n-th failed send: 15 s, doubling each time, at most 15 min. */
@@ -92,12 +174,13 @@ export function isRefusal(failure: SendFailure): failure is SendFailure & { stat
 
 /** The note after a failed send: refused and kept, or waiting for a later run. */
 export function afterFailedSend(note: RanchNote, failure: SendFailure, now: number): RanchNote {
+  const unmarked = withoutSendingMark(note);
   if (isRefusal(failure)) {
-    return { ...note, [REFUSED_FIELD]: { status: failure.status, reason: failure.reason } } as RanchNote;
+    return { ...unmarked, [REFUSED_FIELD]: { status: failure.status, reason: failure.reason } } as RanchNote;
   }
   const attempts = sendAttemptsOf(note) + 1;
   return {
-    ...note,
+    ...unmarked,
     [ATTEMPTS_FIELD]: attempts,
     [NEXT_ATTEMPT_FIELD]: now + retryDelayMs(attempts),
   } as RanchNote;

@@ -1,12 +1,12 @@
 import { appFiles } from '../platform/files';
-import { getCompressedImage, InsuranceDirectories } from '../storage/ranchFiles';
+import { InsuranceDirectories, reencodeInto } from '../storage/ranchFiles';
 import { ranchKey, type RanchId } from './ranchInfoCache';
 
 // Photos of a note written on the phone. The camera and the gallery hand out
 // files in temporary folders, and the re-encoder writes into a cache folder
-// that is emptied before every new yield image; a note waiting to be sent
-// must not lose its photos to either. Each photo is therefore moved, as soon
-// as it is picked, into the note's own folder below the ranch's:
+// that is emptied now and then; a note waiting to be sent must not lose its
+// photos to either. Each photo is therefore moved, as soon as it is
+// re-encoded, into the note's own folder below the ranch's:
 // Ranch/{ranch id}/notes/{local id}/image_{n}.jpg. The folder goes with the
 // note when it is discarded, and with the ranch's folder otherwise.
 
@@ -44,10 +44,7 @@ export async function keepNotePhoto(
 ): Promise<string> {
   const folder = notePhotoFolder(ranchId, noteId);
   if (folder === null) throw new Error(`no photo folder for note ${noteId}`);
-  const encoded = await getCompressedImage(source, 'jpeg');
-  const target = `${folder}image_${nextPhotoNumber(taken, folder)}.jpg`;
-  await appFiles.moveFiles([{ from: encoded, to: target }]);
-  return target;
+  return reencodeInto(source, 'jpeg', `${folder}image_${nextPhotoNumber(taken, folder)}.jpg`);
 }
 
 /** Re-encodes and keeps several photos, in their order, one after another. */
@@ -58,9 +55,16 @@ export async function keepNotePhotos(
   taken: readonly string[],
 ): Promise<string[]> {
   const kept: string[] = [];
-  // Full-size photos decoded all at once can exhaust a phone's memory.
-  for (const source of sources) {
-    kept.push(await keepNotePhoto(ranchId, noteId, source, [...taken, ...kept]));
+  try {
+    // Full-size photos decoded all at once can exhaust a phone's memory.
+    for (const source of sources) {
+      kept.push(await keepNotePhoto(ranchId, noteId, source, [...taken, ...kept]));
+    }
+  } catch (error) {
+    // The pick failed as a whole: the photos it had already kept are no
+    // note's, and would stay in the folder unnamed.
+    await Promise.all(kept.map(deleteNotePhoto));
+    throw error;
   }
   return kept;
 }

@@ -19,7 +19,7 @@ jest.mock('../storage/ranchFiles', () => ({
   updateRanchNotesImgsWithLocalUrls: jest.fn(async (ranchId: number, notes: object[]) =>
     notes.map((note) => ({ ...note, ranchId })),
   ),
-  getCompressedImage: jest.fn(async () => 'cache/reencoded/performance.png'),
+  keepYieldImage: jest.fn(async (id: string) => `Ranch/${id}/yield/performance.png`),
   clearImageReencoderCache: jest.fn(async () => {}),
 }));
 
@@ -184,7 +184,7 @@ describe('opening a ranch online', () => {
     await saveRanchInfo(RANCH, { satellitalImages: [localImage], zipLastUpdated: SERVER_ZIP_DATE });
     await open(true);
     expect(paths()).toContain(PATHS.performance);
-    expect(store().ranchPerformanceImage).toBe('cache/reencoded/performance.png');
+    expect(store().ranchPerformanceImage).toBe(`Ranch/${RANCH}/yield/performance.png`);
   });
 
   it('a failed archive date does not stop the opening', async () => {

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   decodeRanchNote,
+  decodeRanchNotesResponse,
   decodeSatellitalValues,
   type RanchNote,
   type SatellitalImage,
 } from '../services/decoders/ranchDecoders';
+import { keyValueStore } from '../platform/keyValueStore';
 import { deleteRanchImages } from '../storage/ranchFiles';
 import {
   getAllPendingRanchNotes,
@@ -156,11 +158,30 @@ describe('saveRanchInfo', () => {
     expect(await cachedIds()).not.toContain(String(victim));
   });
 
-  it('writes nothing and returns nothing when the cache cannot be read', async () => {
-    const text = '{not json';
-    await AsyncStorage.setItem('ranch_info', text);
-    await expect(saveRanchInfo(1, { zipUrlWithImages: 'zip' })).resolves.toBeUndefined();
-    expect(await AsyncStorage.getItem('ranch_info')).toBe(text);
+  it('rebuilds a cache whose text is no longer JSON, so that this save and the later ones are stored', async () => {
+    await AsyncStorage.setItem('ranch_info', '{"1":{"notes":[{"id":"a"');
+    await expect(saveRanchInfo(1, { zipUrlWithImages: 'zip' })).resolves.toMatchObject({
+      zipUrlWithImages: 'zip',
+    });
+    await saveRanchInfo(2, { zipUrlWithImages: 'zip 2' });
+    expect(await cachedIds()).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['cannot be read', 'getItem'],
+    ['cannot be written', 'setItem'],
+  ] as const)('writes nothing and returns nothing when the store %s', async (_label, operation) => {
+    await cacheRanches(1);
+    const before = await AsyncStorage.getItem('ranch_info');
+    const failing = jest
+      .spyOn(keyValueStore, operation)
+      .mockRejectedValueOnce(new Error('QuotaExceededError'));
+    try {
+      await expect(saveRanchInfo(1, { zipUrlWithImages: 'zip' })).resolves.toBeUndefined();
+    } finally {
+      failing.mockRestore();
+    }
+    expect(await AsyncStorage.getItem('ranch_info')).toBe(before);
   });
 
   it.each([['../..'], ['__proto__'], ['1/../../x'], [-3], [1.5]])(
@@ -173,6 +194,23 @@ describe('saveRanchInfo', () => {
       expect(deleted).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('notes from the server with fields the app does not know', () => {
+  it('are all cached, unknown fields kept, except one nested thousands deep', async () => {
+    // As it arrives: text, parsed by the HTTP client (parsing is not what overflows).
+    const deep = `${'{"nested":'.repeat(6_000)}"fondo"${'}'.repeat(6_000)}`;
+    const answer = JSON.parse(
+      `{"ranch_notes":[{"id":1,"text":"honda","extra":${deep},"color":"rojo"},{"id":2,"text":"llana","tags":["a"]}]}`,
+    );
+    const { ranch_notes: notes } = decodeRanchNotesResponse(answer);
+    await saveRanchInfo(1, { ranchNotes: notes });
+    const cached = (await getRanchInfoFromCache(1))!.notes as (RanchNote & Record<string, unknown>)[];
+    expect(cached.map((n) => [n.id, n.text, n.color, n.tags, 'extra' in n])).toEqual([
+      [1, 'honda', 'rojo', undefined, false],
+      [2, 'llana', undefined, ['a'], false],
+    ]);
+  });
 });
 
 describe('getRanchInfoFromCache', () => {

@@ -9,7 +9,11 @@ import {
   type SatellitalImage,
   type SatellitalValues,
 } from '../services/decoders/ranchDecoders';
-import { getFromKeyValueStorage, saveInKeyValueStorage } from '../storage/keyValueStorage';
+import {
+  getFromKeyValueStorage,
+  saveInKeyValueStorage,
+  writeInKeyValueStorage,
+} from '../storage/keyValueStorage';
 import { deleteRanchImages, setRanchInfoSaver } from '../storage/ranchFiles';
 import { InsuranceStorageKeys } from '../storage/storageKeys';
 import { isPendingNote } from './ranchNoteLists';
@@ -44,7 +48,9 @@ export interface RanchInfoChanges {
 
 type Entries = Record<string, unknown>;
 
-const ranchInfoQueue = createSerialQueue();
+// Shared with the other tabs of the web app: the notes' sending marks and a
+// sent note's replacement must never be undone by another tab's older copy.
+const ranchInfoQueue = createSerialQueue('kestrava-ranch-info');
 const satellitalValuesQueue = createSerialQueue();
 
 const RANCH_KEY = /^\d+$/;
@@ -61,6 +67,22 @@ export function ranchKey(ranchId: RanchId): string | null {
 
 async function readEntries(key: 'ranch_info' | 'ranch_satellital_values'): Promise<Entries> {
   return { ...asRecord(await getFromKeyValueStorage<unknown>(key)) };
+}
+
+/**
+ * The entries to change. A stored text that is no longer JSON (a write cut
+ * short, a value damaged on disk) holds nothing that can be read: the cache
+ * starts again from nothing, so that the save under way and every later one
+ * are stored, and the ranch screens refill it from the server. A store that
+ * could not be read at all rejects: what it holds may still be whole.
+ */
+async function readEntriesForUpdate(): Promise<Entries> {
+  try {
+    return await readEntries(InsuranceStorageKeys.ranch_info);
+  } catch (error) {
+    if (error instanceof SyntaxError) return {};
+    throw error;
+  }
 }
 
 function entryOf(entries: Entries, key: string): unknown {
@@ -98,7 +120,9 @@ function applyChanges(entry: RanchInfo, changes: RanchInfoChanges): RanchInfo {
  * Merges changes into one ranch's entry, computed from the entry as the
  * previous save left it, and returns the merged entry. When the cache then
  * holds more than five ranches, others leave it and their folders are
- * deleted. Never fails: on any failure nothing is written and nothing returned.
+ * deleted. Never fails: on any failure, the write's included, nothing is
+ * written and nothing returned, so a caller that must know (a note written
+ * offline) can tell.
  */
 export function updateRanchInfo(
   ranchId: RanchId,
@@ -110,7 +134,7 @@ export function updateRanchInfo(
     let entries: Entries;
     let merged: RanchInfo;
     try {
-      entries = await readEntries(InsuranceStorageKeys.ranch_info);
+      entries = await readEntriesForUpdate();
       const stored = entryOf(entries, key);
       const entry = decodeRanchInfo(isRecord(stored) ? stored : {});
       merged = applyChanges(entry, changesFor(entry));
@@ -125,7 +149,12 @@ export function updateRanchInfo(
       delete entries[victim];
       evicted.push(victim);
     }
-    await saveInKeyValueStorage(InsuranceStorageKeys.ranch_info, entries);
+    try {
+      await writeInKeyValueStorage(InsuranceStorageKeys.ranch_info, entries);
+    } catch {
+      // Nothing was stored: the caller learns it from the missing entry.
+      return undefined;
+    }
     // Written first: should a deletion fail, the cache names no files that are
     // gone, and the folder left over goes with the ranch folder at sign-out.
     for (const victim of evicted) {

@@ -1,6 +1,7 @@
 import { useGlobalStore } from '../app/useGlobalStore';
 import type { LatLngPoint } from '../services/decoders/geoDecoders';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
+import { currentSessionGeneration, isCurrentSession } from '../session/sessionScope';
 import { getCurrentDateAsGlobal } from '../storage/dates';
 import { withOutboxCleared } from './noteOutbox';
 import { deleteNotePhoto, deleteNotePhotos } from './notePhotos';
@@ -32,7 +33,14 @@ export interface NewNoteInput {
   isPublic: boolean;
 }
 
-export type SaveNoteOutcome = { saved: true; offline: boolean } | { saved: false; failure: PostNoteResult };
+/**
+ * `notStored`: the phone could not write the note (its storage is full or
+ * gone), so it would not outlive the app: the form must say so and stay.
+ */
+export type SaveNoteOutcome =
+  { saved: true; offline: boolean } | { saved: false; failure: PostNoteResult; notStored: boolean };
+
+const NOT_STORED: PostNoteResult = { success: false, status: null, reason: 'the note could not be stored' };
 
 const isOnline = () => useGlobalStore.getState().isConnectedToInternet;
 
@@ -67,33 +75,43 @@ function onlineFields(note: RanchNote): RanchNote {
  */
 export async function saveNewNote(input: NewNoteInput): Promise<SaveNoteOutcome> {
   const ranch = ranchKey(input.ranchId);
-  if (ranch === null) return { saved: false, failure: { success: false, status: null, reason: 'no ranch' } };
+  if (ranch === null) {
+    return { saved: false, failure: { success: false, status: null, reason: 'no ranch' }, notStored: false };
+  }
   const pending = buildPendingNote(input);
   const store = ranchsStore.getState();
   // A second press after a failed send: the first copy went back, none is left over.
   await store.removeRanchNoteById(pending.id, ranch);
-  await store.addNoteToRanchNotes(pending, ranch);
-  if (!isOnline()) return { saved: true, offline: true };
+  const stored = await store.addNoteToRanchNotes(pending, ranch);
+  if (!isOnline())
+    return stored ? { saved: true, offline: true } : { saved: false, failure: NOT_STORED, notStored: true };
 
+  // Online, a note the phone could not store may still reach the server,
+  // which then holds it: only the server's answer decides.
+  const generation = currentSessionGeneration();
   const result = await SyncStore.getState().sendNote(ranch, onlineFields(pending));
   if (result.success) return { saved: true, offline: false };
+  // A send cut short by the end of the session leaves the stored note
+  // pending: it is kept for its author and goes out with a later run.
+  if (stored && !isCurrentSession(generation)) return { saved: false, failure: result, notStored: false };
   await ranchsStore.getState().removeRanchNoteById(pending.id, ranch);
-  return { saved: false, failure: result };
+  return { saved: false, failure: result, notStored: !stored };
 }
 
 /**
  * A refused note as the user changed it: pending again with its new text and
  * photos, sent with the next run (started at once online). Photos taken off
- * it are deleted.
+ * it are deleted. Resolves to whether the change was stored; when it was
+ * not, the note stays as it was, photos included.
  */
 export async function saveEditedNote(
   ranchId: RanchId,
   note: RanchNote,
   changes: { text: string; photos: readonly string[] },
-): Promise<void> {
+): Promise<boolean> {
   const ranch = ranchKey(ranchId);
-  if (ranch === null) return;
-  await ranchsStore.getState().updateRanchNote(note.id, ranch, (stored) =>
+  if (ranch === null) return false;
+  const stored = await ranchsStore.getState().updateRanchNote(note.id, ranch, (stored) =>
     withOutboxCleared({
       ...stored,
       text: changes.text,
@@ -101,6 +119,11 @@ export async function saveEditedNote(
       pendingSubmission: true,
     }),
   );
+  if (!stored) {
+    // The list shown took the change; it goes back to what is stored.
+    await ranchsStore.getState().updateRanchNote(note.id, ranch, () => note);
+    return false;
+  }
   const kept = new Set(changes.photos);
   await Promise.all(
     note.images
@@ -108,7 +131,8 @@ export async function saveEditedNote(
       .filter((path) => !kept.has(path))
       .map(deleteNotePhoto),
   );
-  if (isOnline()) void SyncStore.getState().syncDataWithServer();
+  if (isOnline()) void SyncStore.getState().syncDataWithServer({ now: true });
+  return true;
 }
 
 /**

@@ -2,7 +2,7 @@ import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
 import { decodeRanchNote, type RanchNote } from '../services/decoders/ranchDecoders';
 import {
   clearImageReencoderCache,
-  getCompressedImage,
+  keepYieldImage,
   saveAndExtractZipToRanch,
   updateRanchNotesImgsWithLocalUrls,
 } from '../storage/ranchFiles';
@@ -21,7 +21,7 @@ jest.mock('../storage/ranchFiles', () => ({
         images: n.images.map((_, i) => ({ signed_url: `Ranch/${ranchId}/image_${i + 1}.jpg` })),
       })),
   ),
-  getCompressedImage: jest.fn(async (uri: string) => `cache/reencoded/${uri.split('/').pop()}`),
+  keepYieldImage: jest.fn(async (id: string, uri: string) => `Ranch/${id}/yield/${uri.split('/').pop()}`),
   clearImageReencoderCache: jest.fn(async () => {}),
 }));
 // Photos of sent notes are read from disk; these tests send notes without photos.
@@ -162,7 +162,7 @@ describe('satellite images of the open ranch', () => {
 });
 
 describe('performance image', () => {
-  it('is re-encoded after the re-encoder cache was emptied, shown and recorded for the ranch', async () => {
+  it('is re-encoded into the ranch’s own folder, shown and recorded for the ranch', async () => {
     await store().getRanchImages(12);
     expect(clearImageReencoderCache).toHaveBeenCalledTimes(1);
     expect(store().pendingRanchPerformanceImage).toBe(true);
@@ -173,13 +173,13 @@ describe('performance image', () => {
       12,
     );
 
-    expect(getCompressedImage).toHaveBeenCalledWith('http://backend.test/media/12/performance.png');
+    expect(keepYieldImage).toHaveBeenCalledWith('12', 'http://backend.test/media/12/performance.png');
     expect(store()).toMatchObject({
-      ranchPerformanceImage: 'cache/reencoded/performance.png',
+      ranchPerformanceImage: 'Ranch/12/yield/performance.png',
       pendingRanchPerformanceImage: false,
     });
     await expect(getRanchInfoFromCache(12)).resolves.toMatchObject({
-      performanceImage: 'cache/reencoded/performance.png',
+      performanceImage: 'Ranch/12/yield/performance.png',
     });
   });
 
@@ -192,7 +192,7 @@ describe('performance image', () => {
       new Error('decode'),
     ],
   ])('is null when %s', async (_label, reply, reencodeError) => {
-    if (reencodeError) (getCompressedImage as jest.Mock).mockRejectedValueOnce(reencodeError);
+    if (reencodeError) (keepYieldImage as jest.Mock).mockRejectedValueOnce(reencodeError);
     store().setRanchPerformanceImage('cache/reencoded/old.png');
     await store().getRanchPerformanceImage(12);
     await backend.answer(PERFORMANCE, reply, 12);

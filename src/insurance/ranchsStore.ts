@@ -6,7 +6,7 @@ import type { RanchSummary } from '../services/decoders/insuranceDecoders';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
 import {
   clearImageReencoderCache,
-  getCompressedImage,
+  keepYieldImage,
   saveAndExtractZipToRanch,
   updateRanchNotesImgsWithLocalUrls,
 } from '../storage/ranchFiles';
@@ -72,15 +72,22 @@ export interface RanchsState {
   setRanchPerformanceImage(path: string | null): void;
   /** Shows the ranch's notes and saves them as its cached notes. */
   setRanchNotes(notes: unknown, ranchId: RanchId): Promise<void>;
-  /** Appends a note of the ranch; the first notes given to the store make it show that ranch. */
-  addNoteToRanchNotes(note: RanchNote, ranchId: RanchId): Promise<void>;
+  /**
+   * Appends a note of the ranch; the first notes given to the store make it
+   * show that ranch. Resolves to whether the note was stored: when the cache
+   * could not be written the note is taken off the list again.
+   */
+  addNoteToRanchNotes(note: RanchNote, ranchId: RanchId): Promise<boolean>;
   removeRanchNoteById(noteId: RanchNote['id'], ranchId: RanchId): Promise<void>;
-  /** Rewrites the ranch's note with that id, where it is held; nothing when it is gone. */
+  /**
+   * Rewrites the ranch's note with that id, where it is held; nothing when it
+   * is gone. Resolves to whether the ranch's cache entry was written.
+   */
   updateRanchNote(
     noteId: RanchNote['id'],
     ranchId: RanchId,
     update: (note: RanchNote) => RanchNote,
-  ): Promise<void>;
+  ): Promise<boolean>;
   refreshRanchNotes(ranchId: RanchId): Promise<void>;
   mergeServerRanchNotes(serverNotes: RanchNote[], ranchId: RanchId): Promise<void>;
   syncRanchNotesInCache(ranchId: RanchId, notes: RanchNote[]): Promise<void>;
@@ -113,6 +120,17 @@ export const initialRanchsState = {
   temporaryNote: null as RanchNote | null,
   ranchNotesAreVisible: false,
 };
+
+/** A 200 answer to a send that does not carry the stored note. */
+class UnconfirmedSend extends Error {
+  constructor() {
+    super('the answer carries no stored note');
+  }
+}
+
+const isStoredNoteId = (id: RanchNote['id']) =>
+  (typeof id === 'number' && Number.isFinite(id)) ||
+  (typeof id === 'string' && id.trim() !== '' && id !== 'TEMP_NOTE');
 
 /** Ranch ids reach the services and the file layer as numbers. */
 const asNumber = (key: string) => Number(key);
@@ -188,7 +206,8 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
           if (key === null) throw new Error('no ranch');
           const answer = await RanchServices.getRanchPerformanceImages(asNumber(key));
           if (answer.performance_telemetry_transparent === '') throw new Error('no performance layer');
-          path = await getCompressedImage(answer.performance_telemetry_transparent);
+          // Kept in the ranch's folder: the re-encoder's is emptied before every new one.
+          path = await keepYieldImage(key, answer.performance_telemetry_transparent);
         } catch {
           path = null;
         }
@@ -222,9 +241,13 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
 
     async addNoteToRanchNotes(note, ranchId) {
       const key = ranchKey(ranchId);
-      if (key === null) return;
+      if (key === null) return false;
       if (showsNotesOf(key)) showNotes(key, appendNote(get().ranchNotes, note));
-      await updateRanchInfo(key, (entry) => ({ ranchNotes: appendNote(entry.notes, note) }));
+      const stored = await updateRanchInfo(key, (entry) => ({ ranchNotes: appendNote(entry.notes, note) }));
+      if (stored !== undefined) return true;
+      // Shown but not stored, it would be gone after a restart and never sent.
+      if (get().ranchNotesRanchId === key) showNotes(key, removeNoteById(get().ranchNotes, note.id));
+      return false;
     },
 
     async removeRanchNoteById(noteId, ranchId) {
@@ -236,9 +259,12 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
 
     async updateRanchNote(noteId, ranchId, update) {
       const key = ranchKey(ranchId);
-      if (key === null) return;
+      if (key === null) return false;
       if (showsNotesOf(key)) showNotes(key, updateNoteById(get().ranchNotes, noteId, update));
-      await updateRanchInfo(key, (entry) => ({ ranchNotes: updateNoteById(entry.notes, noteId, update) }));
+      const stored = await updateRanchInfo(key, (entry) => ({
+        ranchNotes: updateNoteById(entry.notes, noteId, update),
+      }));
+      return stored !== undefined;
     },
 
     async refreshRanchNotes(ranchId) {
@@ -285,7 +311,12 @@ export const ranchsStore = create<RanchsState>()((set, get) => {
       try {
         if (key === null) throw new Error('no ranch');
         const answer = await RanchServices.addNote(asNumber(key), note);
-        if (answer.ranch_note == null) throw new Error('the answer carries no note');
+        // Only the stored note's id confirms the send: a 200 without one (an
+        // empty note, an id of null) says nothing was stored, and the note
+        // stays pending rather than giving way to an empty copy.
+        if (answer.ranch_note == null || !isStoredNoteId(answer.ranch_note.id)) {
+          throw new UnconfirmedSend();
+        }
         saved = keepLocalPhotos(asServerNote({ ...answer.ranch_note, ranchId: asNumber(key) }), note);
       } catch (error) {
         set({ pendingSubmitNote: false });

@@ -88,3 +88,43 @@ describe('a new note starts', () => {
     expect(metresBetween(placed, held.location!)).toBeGreaterThanOrEqual(6);
   });
 });
+
+describe('a new note on a ranch sent without an outline', () => {
+  const noOutline = decodeRanchFeatureCollection({ type: 'FeatureCollection', features: [] })!;
+  const inside = { lat: -33.002, lng: -56.008 };
+
+  it.each([
+    ['starts where the user stands inside the bounds', bounds, at(inside.lat, inside.lng), inside, null],
+    [
+      'starts at the middle of the bounds for a user outside them',
+      bounds,
+      at(-34, -57),
+      CENTRE,
+      'Fuera de los limites de la chacra',
+    ],
+    [
+      'starts at the middle of the bounds without a position',
+      bounds,
+      null,
+      CENTRE,
+      'Ubicación no disponible',
+    ],
+    ['without bounds either, starts where the user stands', null, at(-34, -57), { lat: -34, lng: -57 }, null],
+    ['without bounds nor a position, has no place', null, null, null, 'Ubicación no disponible'],
+  ])('%s', async (_label, ranchBounds, location, expected, alertTitle) => {
+    useMapState.getState().setUserLocation(location);
+    await tapNewNote({ ranchId: 21, polygons: [noOutline], bounds: ranchBounds, isPublic: true });
+
+    const placed = ranchsStore.getState().temporaryNote!.location;
+    if (expected === null) {
+      expect(placed).toBeNull();
+    } else {
+      expect(Number.isFinite(placed!.lat) && Number.isFinite(placed!.lng)).toBe(true);
+      expect(placed!.lat).toBeCloseTo(expected.lat, 6);
+      expect(placed!.lng).toBeCloseTo(expected.lng, 6);
+    }
+    expect(jest.mocked(showAlert).mock.calls.map(([request]) => request.title)).toEqual(
+      alertTitle ? [alertTitle] : [],
+    );
+  });
+});

@@ -1,4 +1,7 @@
+import { StyleSheet, Text, View } from 'react-native';
+
 import { useLanguage } from '../i18n';
+import { useUnsentNotesCount } from '../insurance/useUnsentNotesCount';
 import { useZafras } from '../insurance/useZafras';
 import { Colors } from '../ui/colors';
 import { RenderButton } from '../ui/RenderButton';
@@ -15,13 +18,46 @@ export function MapRanchsToggle({ toggle, loading = false }: MapRanchsToggleProp
   const { lang } = useLanguage();
   // Busy while the season list fetches the seasons.
   const isGettingZafras = useZafras((s) => s.isGettingZafras);
+  // Notes still on the phone, so that an agent sees them before leaving signal.
+  const unsent = useUnsentNotesCount();
   return (
-    <RenderButton
-      text={lang('Insurance.ranchs')}
-      onPress={toggle}
-      loading={loading || isGettingZafras}
-      bgColor={Colors.green_dark}
-      testID="seasons-button"
-    />
+    <View>
+      <RenderButton
+        text={lang('Insurance.ranchs')}
+        onPress={toggle}
+        loading={loading || isGettingZafras}
+        bgColor={Colors.green_dark}
+        testID="seasons-button"
+      />
+      {unsent > 0 ? (
+        <View
+          style={styles.badge}
+          pointerEvents="none"
+          accessible
+          accessibilityLabel={lang('Insurance.ranchMap.notSentBadge').replace('{n}', String(unsent))}
+          testID="unsent-notes-count"
+        >
+          <Text style={styles.badgeText}>{unsent > 99 ? '99+' : unsent}</Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.error,
+    borderWidth: 1,
+    borderColor: Colors.white,
+  },
+  badgeText: { color: Colors.white, fontSize: 11, fontWeight: 'bold' },
+});

@@ -6,11 +6,13 @@ import { useGlobalStore } from '../app/useGlobalStore';
 import { useCompanyStore } from '../fleet/useCompanyStore';
 import { useVehiclesStore } from '../fleet/useVehiclesStore';
 import { DeviceHeight } from '../ui/dimensions';
+import { syncDataWithServer } from '../insurance/syncDataWithServer';
 import { MapScreen } from './MapScreen';
 import { vehicle } from './testing/mapFixtures';
 import { useMapState } from './useMapState';
 
 jest.mock('../app/useExitAppBackHandler', () => ({ useExitAppBackHandler: jest.fn() }));
+jest.mock('../insurance/syncDataWithServer', () => ({ syncDataWithServer: jest.fn(async () => {}) }));
 
 jest.mock('../fleet/NavBar', () => {
   const { createElement } = require('react');
@@ -129,7 +131,24 @@ describe('MapScreen', () => {
     act(() => useCompanyStore.setState({ companiesList: [company], selectedCompany: company }));
     act(() => useGlobalStore.setState({ isConnectedToInternet: true }));
     expect(updateCompaniesList).toHaveBeenCalledTimes(2);
-    jest.mocked(useNetInfo).mockReturnValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as never);
+    jest
+      .mocked(useNetInfo)
+      .mockReturnValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as never);
+  });
+
+  it('sends the waiting notes when shown online, and all of them at once, back-off or not, at each reconnection', () => {
+    jest.mocked(useNetInfo).mockReturnValue({ isConnected: null, isInternetReachable: null } as never);
+    const sync = jest.mocked(syncDataWithServer);
+    sync.mockClear();
+    useGlobalStore.setState({ isConnectedToInternet: true });
+    render(<MapScreen />);
+    expect(sync.mock.calls).toEqual([[undefined]]);
+    act(() => useGlobalStore.setState({ isConnectedToInternet: false }));
+    act(() => useGlobalStore.setState({ isConnectedToInternet: true }));
+    expect(sync.mock.calls).toEqual([[undefined], [{ now: true }]]);
+    jest
+      .mocked(useNetInfo)
+      .mockReturnValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as never);
   });
 
   it('loads the vehicles as a first load once the companies are in, when none are held', () => {

@@ -27,7 +27,12 @@ function loadVehiclesWhenNoneHeld() {
   const fleet = useVehiclesStore.getState();
   // A load already under way (the company list's own first load, say) brings
   // the same list: a second request would only cancel it.
-  if (isLoadingCompanies || selectedCompany == null || fleet.allVehiclesList.length > 0 || fleet.pendingVehicles) {
+  if (
+    isLoadingCompanies ||
+    selectedCompany == null ||
+    fleet.allVehiclesList.length > 0 ||
+    fleet.pendingVehicles
+  ) {
     return;
   }
   void fleet.updateVehiclesList(selectedCompany.id, false);
@@ -44,8 +49,13 @@ export function MapScreen() {
   const { deviceIsConnected } = useNetwork();
   const { setMapHeight } = useMapInstance();
 
+  // Notes written offline go out when the map is shown online and, all at
+  // once whatever their back-off, each time the connection comes back.
+  const syncedOnline = useRef<boolean | null>(null);
   useEffect(() => {
-    if (deviceIsConnected) syncDataWithServer().catch(() => {});
+    const reconnected = syncedOnline.current === false && deviceIsConnected;
+    syncedOnline.current = deviceIsConnected;
+    if (deviceIsConnected) syncDataWithServer(reconnected ? { now: true } : undefined).catch(() => {});
   }, [deviceIsConnected]);
 
   useEffect(() => {

@@ -64,6 +64,51 @@ describe('the browser files store', () => {
     expect(new TextDecoder().decode(await reader.read(3, 4))).toBe('3456');
   });
 
+  it.each([
+    ['a small file, kept inline', 100],
+    ['a large file, kept as a Blob', 70 * 1024],
+  ])('%s: reads back whole, in slices and as an image address, and moves', async (_label, size) => {
+    const content = Uint8Array.from({ length: size }, (_, i) => (i * 7) % 251);
+    await appFiles.makeDirectory(`${DOC}Ranch/12/NDVI`);
+    await appFiles.writeFile(`${DOC}Ranch/12/NDVI/1.png`, content);
+    await appFiles.moveFiles([{ from: `${DOC}Ranch/12/NDVI/1.png`, to: `${DOC}Ranch/12/RGB/1.png` }]);
+
+    const reader = await appFiles.openForReading(`${DOC}Ranch/12/RGB/1.png`);
+    expect(reader.size).toBe(size);
+    // Compared as buffers: element by element, 70 KB take jest a second.
+    expect(Buffer.from(await reader.read(0, size)).equals(content)).toBe(true);
+    expect(await reader.read(size - 10, 50)).toEqual(content.slice(size - 10));
+    const created = jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:test/inline');
+    try {
+      await appFiles.acquireDisplayUri(`${DOC}Ranch/12/RGB/1.png`);
+      const blob = created.mock.calls[0]?.[0] as Blob;
+      expect(Buffer.from(await blob.arrayBuffer()).equals(content)).toBe(true);
+    } finally {
+      appFiles.releaseDisplayUri(`${DOC}Ranch/12/RGB/1.png`);
+      created.mockRestore();
+    }
+  });
+
+  it('reads a small file an earlier version stored as a Blob', async () => {
+    await appFiles.makeDirectory(`${DOC}Ranch/12/NDVI`);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kestrava-files', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('files', 'readwrite');
+      tx.objectStore('files').put(
+        { kind: 'file', blob: new Blob([bytes('old ndvi')]) },
+        `${DOC}Ranch/12/NDVI/1.png`,
+      );
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    expect(await text(`${DOC}Ranch/12/NDVI/1.png`)).toBe('old ndvi');
+  });
+
   it('moves all the files or none', async () => {
     await appFiles.writeFile(`${DOC}s/1.png`, bytes('new 1'));
     await appFiles.writeFile(`${DOC}t/1.png`, bytes('old 1'));

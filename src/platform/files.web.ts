@@ -2,10 +2,11 @@ import { DownloadStatusError, DownloadTooLargeError } from './fileErrors';
 import type { AppFiles, FileReader, ImageFormat } from './files';
 
 // Browser files are IndexedDB records keyed by their path: a file holds its
-// bytes as a Blob (which the browser may keep on disk rather than in memory),
-// a folder made on purpose holds a marker, and any path with records below it
-// counts as a folder too. Image views cannot read these records, so the
-// screens borrow object URLs for them (`acquireDisplayUri`).
+// bytes as a Blob (which the browser may keep on disk rather than in memory)
+// or, when small, as the bytes themselves; a folder made on purpose holds a
+// marker, and any path with records below it counts as a folder too. Image
+// views cannot read these records, so the screens borrow object URLs for them
+// (`acquireDisplayUri`).
 const DB_NAME = 'kestrava-files';
 const STORE = 'files';
 
@@ -14,7 +15,19 @@ const documentDirectory = `${ROOT}document/`;
 const cacheDirectory = `${ROOT}cache/`;
 const reencoderDirectory = `${cacheDirectory}ImageManipulator/`;
 
-type FileRecord = { kind: 'file'; blob: Blob } | { kind: 'directory' };
+type FileRecord = { kind: 'file'; blob: Blob } | { kind: 'file'; bytes: Uint8Array } | { kind: 'directory' };
+
+// Chromium keeps every Blob of a database as a file of its own, and the cost
+// of each write or deletion grows with how many there are (from about 2 ms to
+// 6 ms a record over the first 3,000): an archive of many small entries slowed
+// down as it went. Small contents are kept inline, where a write costs the
+// same at any count; large ones stay Blobs, which the browser need not hold in
+// memory. Records written as Blobs before keep being read as they are.
+const INLINE_BYTES = 64 * 1024;
+
+function blobOf(record: { kind: 'file'; blob: Blob } | { kind: 'file'; bytes: Uint8Array }): Blob {
+  return 'blob' in record ? record.blob : new Blob([record.bytes as BlobPart]);
+}
 
 /** Paths are stored without a trailing slash and with "%20" read as the space it stands for. */
 function keyOf(path: string): string {
@@ -91,7 +104,7 @@ async function readRecord(key: string): Promise<FileRecord | undefined> {
 async function readBlob(path: string): Promise<Blob> {
   const record = await readRecord(keyOf(path));
   if (record?.kind !== 'file') throw new Error(`no file at ${path}`);
-  return record.blob;
+  return blobOf(record);
 }
 
 /** The folder keys from the root down to the given one, for folder markers. */
@@ -228,15 +241,28 @@ export const appFiles: AppFiles = {
   },
 
   async writeFile(path, bytes) {
-    // The Blob takes its own copy, so the caller's buffer can go at once.
-    const record: FileRecord = { kind: 'file', blob: new Blob([bytes as BlobPart]) };
+    // Both forms take their own copy, so the caller's buffer can go at once.
+    const record: FileRecord =
+      bytes.length <= INLINE_BYTES
+        ? { kind: 'file', bytes: bytes.slice() }
+        : { kind: 'file', blob: new Blob([bytes as BlobPart]) };
     await transaction('readwrite', (store) => {
       store.put(record, keyOf(path));
     });
   },
 
   async openForReading(path): Promise<FileReader> {
-    const blob = await readBlob(path);
+    const record = await readRecord(keyOf(path));
+    if (record?.kind !== 'file') throw new Error(`no file at ${path}`);
+    if ('bytes' in record) {
+      const { bytes } = record;
+      return {
+        size: bytes.length,
+        read: async (offset, length) => bytes.slice(offset, offset + length),
+        close() {},
+      };
+    }
+    const { blob } = record;
     return {
       size: blob.size,
       async read(offset, length) {

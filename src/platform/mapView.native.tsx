@@ -12,6 +12,7 @@ import RNMapView, {
 } from 'react-native-maps';
 
 import type {
+  Coordinate,
   MapViewComponent,
   MapViewHandle,
   MapViewProps,
@@ -24,6 +25,7 @@ import type {
   PolygonProps,
   PolylineComponent,
   PolylineProps,
+  Region,
   VehicleMarkersComponent,
 } from './mapView';
 
@@ -41,12 +43,53 @@ export type NativeMapViewFits = [
   Fits<MapOverlayProps, OverlayProps>,
 ];
 
-const MapView = RNMapView as unknown as MapViewComponent;
+// The native maps take whatever number they are given, and a position that
+// is no number (NaN from an empty outline, say) crashes them or sends the
+// camera nowhere. The seam therefore hands them only positions on the globe:
+// a marker without one is not drawn, a shape leaves such points out.
+
+const isPlaceable = (coordinate: Partial<Coordinate> | null | undefined): coordinate is Coordinate =>
+  coordinate != null &&
+  Number.isFinite(coordinate.latitude) &&
+  Number.isFinite(coordinate.longitude) &&
+  Math.abs(coordinate.latitude!) <= 90 &&
+  Math.abs(coordinate.longitude!) <= 180;
+
+const isPlaceableRegion = (region: Region | undefined): region is Region =>
+  region != null &&
+  isPlaceable(region) &&
+  Number.isFinite(region.latitudeDelta) &&
+  Number.isFinite(region.longitudeDelta);
+
+/** The points that can be placed; the same list when all can. */
+export function placeableCoordinates(coordinates: readonly Coordinate[]): Coordinate[] {
+  const placeable = coordinates.filter((coordinate) => isPlaceable(coordinate));
+  return placeable.length === coordinates.length ? (coordinates as Coordinate[]) : placeable;
+}
+
+const LibraryMapView = RNMapView as unknown as MapViewComponent;
+const MapView: MapViewComponent = ({ initialRegion, ...props }) => (
+  <LibraryMapView {...props} initialRegion={isPlaceableRegion(initialRegion) ? initialRegion : undefined} />
+);
 export default MapView;
 
-export const Marker = RNMarker as unknown as MarkerComponent;
-export const Polyline = RNPolyline as unknown as PolylineComponent;
-export const Polygon = RNPolygon as unknown as PolygonComponent;
+const LibraryMarker = RNMarker as unknown as MarkerComponent;
+export const Marker: MarkerComponent = (props) =>
+  isPlaceable(props.coordinate) ? <LibraryMarker {...props} /> : null;
+
+const LibraryPolyline = RNPolyline as unknown as PolylineComponent;
+export const Polyline: PolylineComponent = ({ coordinates, ...props }) => (
+  <LibraryPolyline {...props} coordinates={placeableCoordinates(coordinates)} />
+);
+
+const LibraryPolygon = RNPolygon as unknown as PolygonComponent;
+export const Polygon: PolygonComponent = ({ coordinates, holes, ...props }) => (
+  <LibraryPolygon
+    {...props}
+    coordinates={placeableCoordinates(coordinates)}
+    holes={holes?.map(placeableCoordinates)}
+  />
+);
 /**
  * The library reads an overlay's corners as north-east then south-west (iOS
  * takes them in exactly that order; Android sorts them itself), where the
@@ -60,12 +103,20 @@ export function libraryOverlayBounds([[south, west], [north, east]]: OverlayBoun
 }
 
 const LibraryOverlay = RNOverlay as unknown as OverlayComponent;
-export const Overlay: OverlayComponent = ({ bounds, ...props }) => (
-  <LibraryOverlay {...props} bounds={libraryOverlayBounds(bounds)} />
-);
+export const Overlay: OverlayComponent = ({ bounds, ...props }) => {
+  const [[south, west], [north, east]] = bounds;
+  const placeable =
+    isPlaceable({ latitude: south, longitude: west }) && isPlaceable({ latitude: north, longitude: east });
+  return placeable ? <LibraryOverlay {...props} bounds={libraryOverlayBounds(bounds)} /> : null;
+};
 
 /** One marker per vehicle, drawing the custom view the map hands over. */
-export const VehicleMarkers: VehicleMarkersComponent = ({ vehicles, onPress, renderMarker, tracksViewChanges }) => (
+export const VehicleMarkers: VehicleMarkersComponent = ({
+  vehicles,
+  onPress,
+  renderMarker,
+  tracksViewChanges,
+}) => (
   <>
     {vehicles.map((vehicle) => (
       <Marker

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { handleLogout } from '../app/handleLogout';
+import { handleLogout, type LogoutOptions } from '../app/handleLogout';
 import { useGlobalStore } from '../app/useGlobalStore';
 import { UserServices } from '../services/UserServices';
 import { getCurrentDateAsGlobal } from '../storage/dates';
@@ -51,7 +51,7 @@ export interface AuthContextValue {
    * stopped, requests cancelled, stores and caches reset, then the login
    * screen). Resolves once the stored credentials are gone.
    */
-  logout(): Promise<void>;
+  logout(options?: LogoutOptions): Promise<void>;
   /** Signs in again with a saved record whose token has expired (start-up). */
   resumeSession(record: UserCredentials): Promise<ResumeOutcome>;
   updateCredentials(accessToken: string, refreshToken: string): Promise<void>;
@@ -124,10 +124,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await deletions;
   }, []);
 
-  const logout = useCallback(() => {
-    resumePending.current = false;
-    return handleLogout(signOut);
-  }, [signOut]);
+  const logout = useCallback(
+    (options?: LogoutOptions) => {
+      resumePending.current = false;
+      return handleLogout(signOut, options);
+    },
+    [signOut],
+  );
 
   const updateCredentials = useCallback(
     async (initialToken: string, initialRefresh: string): Promise<void> => {
@@ -176,8 +179,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setHasToAcceptTyc(answer.accept_tac === false);
       const record: UserCredentials = { ...answer, saved_time: getCurrentDateAsGlobal() };
       await saveCredentialsRecord(record);
-      await updateCredentials(record.access_token, record.refresh_token);
+      // Before the session opens: its first sync run sends the notes held for
+      // this account, and finds them by this name.
       await saveInKeyValueStorage(KeyValueStorageKeys.username, answer.username ?? null);
+      await updateCredentials(record.access_token, record.refresh_token);
     },
     [updateCredentials],
   );

@@ -12,6 +12,7 @@ import { TextInput } from 'react-native-paper';
 
 import { useLanguageSettings } from '../app/useLanguageSettings';
 import { isLanguageCode, useLanguage } from '../i18n';
+import { holdUnsentNotes } from '../insurance/heldNotes';
 import { clearCacheData } from '../storage/cachedLists';
 import { getLanguageFromStorage } from '../storage/keyValueStorage';
 import { useNetwork } from '../storage/useNetwork';
@@ -42,6 +43,9 @@ export function Login() {
   // key, so it falls back to the one in use and is stored again.
   useEffect(() => {
     void (async () => {
+      // A session that ended at start-up (its login refused) reaches this
+      // screen with its unsent notes still in the cache: they are kept.
+      await holdUnsentNotes();
       await clearCacheData();
       const stored = await getLanguageFromStorage().catch(() => null);
       if (isLanguageCode(stored)) await handleLanguageChange(stored);
@@ -97,11 +101,17 @@ export function Login() {
                 // The kit would look the name up among its own (community) icons,
                 // which spell these glyphs differently; draw ours instead.
                 icon={({ size, color }) => (
-                  <RenderIcon name={passwordVisible ? Icons.visibleOn : Icons.visibleOff} size={size} color={color} />
+                  <RenderIcon
+                    name={passwordVisible ? Icons.visibleOn : Icons.visibleOff}
+                    size={size}
+                    color={color}
+                  />
                 )}
                 size={24}
                 onPress={() => setPasswordVisible((visible) => !visible)}
-                accessibilityLabel={lang(passwordVisible ? 'loginScreen.hidePassword' : 'loginScreen.showPassword')}
+                accessibilityLabel={lang(
+                  passwordVisible ? 'loginScreen.hidePassword' : 'loginScreen.showPassword',
+                )}
                 testID="login-toggle-password"
               />
             }

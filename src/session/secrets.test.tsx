@@ -12,7 +12,10 @@ import { beginSessionActivity, endSessionActivity } from './sessionScope';
 import { refreshAccessToken } from './tokenRequests';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../storage/ranchFiles', () => ({ removeRanchDirectoryInFileSystem: jest.fn(async () => {}) }));
+jest.mock('../storage/ranchFiles', () => ({
+  removeRanchDirectoryInFileSystem: jest.fn(async () => {}),
+  setRanchInfoSaver: jest.fn(),
+}));
 
 // The web's rule, under the phones' store: the password is never kept.
 const mockPlatform = { keepsPassword: true };

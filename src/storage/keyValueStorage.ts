@@ -33,6 +33,22 @@ export async function saveInKeyValueStorage(key: KeyValueStorageKey, value: unkn
 }
 
 /**
+ * Stores the JSON text of the value and rejects when it could not be stored
+ * (the value cannot be encoded, the store is full or gone). For what exists
+ * nowhere else, a note written offline above all, whose writer must be able
+ * to say that it was not saved. The previous value then stays.
+ */
+export async function writeInKeyValueStorage(key: KeyValueStorageKey, value: unknown): Promise<void> {
+  const text = JSON.stringify(value ?? null);
+  try {
+    await keyValueStore.setItem(key, text);
+  } catch (error) {
+    reportLostWrite(key, error);
+    throw error;
+  }
+}
+
+/**
  * Stores a text that already is the JSON of the value (an answer body as it
  * arrived), as it is: a large list is then neither encoded a second time nor
  * held twice. The caller vouches that it is JSON (as text, or as its UTF-8

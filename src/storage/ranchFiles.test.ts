@@ -12,7 +12,9 @@ import {
   downloadFile,
   getCompressedImage,
   InsuranceDirectories,
+  keepYieldImage,
   photoExtension,
+  reencodeInto,
   removeRanchDirectoryInFileSystem,
   runArchiveJob,
   saveAndExtractZipToRanch,
@@ -20,6 +22,7 @@ import {
   updateRanchNotesImgsWithLocalUrls,
 } from './ranchFiles';
 import type { MemoryFiles } from './testing/memoryFiles';
+import { rawZip, sharedStreamZip } from './testing/rawZip';
 
 jest.mock('../platform/files', () => {
   const { createMemoryFiles } = jest.requireActual('./testing/memoryFiles');
@@ -44,11 +47,13 @@ function image(id: number, band: string): SatellitalImage {
   return { id, band, date: '2026-01-10', bounds: null, png_url: media(`satellital/${band}/${id}.png`) };
 }
 
-/** What lies below a folder, as relative path → text. */
+const MANIFEST = '.archive-files.json';
+
+/** What lies below a folder, as relative path → text, but for the manifest of archive files. */
 function contentsOf(folder: string): Record<string, string> {
   return Object.fromEntries(
     [...files.files.entries()]
-      .filter(([path]) => path.startsWith(folder))
+      .filter(([path]) => path.startsWith(folder) && !path.endsWith(`/${MANIFEST}`))
       .map(([path, bytes]) => [path.slice(folder.length), new TextDecoder().decode(bytes)]),
   );
 }
@@ -127,6 +132,11 @@ describe('paths', () => {
     ['NDVI/1.png#/../x', { refused: 'unsafe character' }],
     ['notes/5/image_1.jpg', { refused: 'reserved' }],
     ['.unpacking/NDVI/1.png', { refused: 'reserved' }],
+    ['NOTES/5/image_1.jpg', { refused: 'reserved' }],
+    ['Notes', { refused: 'reserved' }],
+    ['.Unpacking/NDVI/1.png', { refused: 'reserved' }],
+    ['.ARCHIVE-FILES.json', { refused: 'reserved' }],
+    ['NDVI/notes/1.png', { path: 'NDVI/notes/1.png' }],
   ])('the entry %j is written at %j', (name, expected) => {
     expect(archiveEntryTarget(name)).toEqual(expected);
   });
@@ -289,11 +299,152 @@ describe('saveAndExtractZipToRanch', () => {
     expect(files.requested).toEqual([]);
   });
 
+  it('refuses entries that would write one file twice or a file where a folder goes', async () => {
+    const text = (content: string) => strToU8(content);
+    const url = serve(
+      'clashing.zip',
+      rawZip([
+        { name: 'NDVI/1.png', content: text('ndvi 1') },
+        { name: 'NDVI', content: text('a file over the folder') },
+        { name: 'rgb', content: text('a file over the folder, in other case') },
+        { name: 'RGB/3.png', content: text('rgb 3') },
+        { name: 'NDVI/2.png', content: text('first copy') },
+        { name: 'NDVI/2.png', content: text('second copy') },
+        { name: 'NDVI Diff/5.png', content: text('spaced') },
+        { name: 'NDVI_Diff/5.png', content: text('underscored') },
+        { name: 'RGB/4.png', content: text('upper') },
+        { name: 'rgb/4.PNG', content: text('lower') },
+      ]),
+    );
+
+    await expect(runArchiveJob(12, images, url, null)).resolves.toBe('saved');
+
+    expect(contentsOf(`${RANCH}12/`)).toEqual({ 'NDVI/1.png': 'ndvi 1', 'RGB/3.png': 'rgb 3' });
+    const [error] = report.mock.calls[0] as [Error];
+    expect(error.message).toMatch(/^Ranch archive: 8 entries refused/);
+    for (const refused of [
+      '"NDVI" (file over a folder)',
+      '"rgb" (file over a folder)',
+      '"NDVI/2.png" (duplicate)',
+      '"NDVI Diff/5.png" (duplicate)',
+      '"NDVI_Diff/5.png" (duplicate)',
+      '"rgb/4.PNG" (duplicate)',
+    ]) {
+      expect(error.message).toContain(refused);
+    }
+  });
+
+  describe('an archive past the bounds is refused whole, and the previous images stay', () => {
+    const zeros = (length: number) => new Uint8Array(length);
+    it.each([
+      [
+        'more entries than the bound',
+        rawZip(['NDVI/1.png', 'NDVI/2.png', 'NDVI/3.png', 'NDVI/4.png'].map((name) => ({ name }))),
+        { maxEntries: 3 },
+      ],
+      [
+        'one deflate stream under 32 names',
+        sharedStreamZip(
+          zeros(64 * 1024),
+          Array.from({ length: 32 }, (_, i) => `NDVI/${i}.png`),
+        ),
+        {},
+      ],
+      [
+        'an entry of zeros inflating a thousandfold',
+        rawZip([{ name: 'NDVI/1.png', content: zeros(256 * 1024), deflate: true }]),
+        { ratioFloorBytes: 64 * 1024 },
+      ],
+      [
+        'small entries of zeros that inflate a thousandfold together',
+        rawZip(
+          Array.from({ length: 8 }, (_, i) => ({
+            name: `NDVI/${i}.png`,
+            content: zeros(32 * 1024),
+            deflate: true,
+          })),
+        ),
+        { ratioFloorBytes: 64 * 1024 },
+      ],
+    ])('%s', async (_label, bytes, limits) => {
+      await runArchiveJob(12, images, serve('first.zip', zipSync(goodTree)), '2026-01-01T00:00:00');
+      const before = contentsOf(RANCH);
+      saver.mockClear();
+      report.mockClear();
+
+      await expect(
+        runArchiveJob(12, images, serve('second.zip', bytes), '2026-02-01T00:00:00', { limits }),
+      ).resolves.toBe('failed');
+
+      expect(contentsOf(RANCH)).toEqual(before);
+      expect(saver).not.toHaveBeenCalled();
+      expect(report).toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringMatching(/^Ranch archive (refused|damaged)/) }),
+        { area: 'ranch files', ranchId: '12' },
+      );
+    });
+  });
+
+  describe('a new archive replaces the files of the earlier ones', () => {
+    const archiveOf = (names: string[], tag: string) =>
+      zipSync(Object.fromEntries(names.map((name) => [name, strToU8(`${tag} ${name}`)])));
+
+    it('keeps only the latest archive, beside the note photos', async () => {
+      await files.makeDirectory(`${RANCH}12/notes/5`);
+      await files.writeFile(`${RANCH}12/notes/5/image_1.jpg`, strToU8('photo'));
+
+      for (const [round, names] of [
+        ['a', ['NDVI/1.png', 'NDVI/2.png', 'RGB/3.png']],
+        ['b', ['NDVI/2.png', 'NDVI Diff/4.png']],
+        ['c', ['RGB/5.png']],
+      ] as const) {
+        const url = serve(`${round}.zip`, archiveOf([...names], round));
+        await expect(runArchiveJob(12, images, url, round)).resolves.toBe('saved');
+        expect(contentsOf(`${RANCH}12/`)).toEqual({
+          'notes/5/image_1.jpg': 'photo',
+          ...Object.fromEntries(names.map((name) => [name.replace(/ /g, '_'), `${round} ${name}`])),
+        });
+      }
+    });
+
+    it.each([
+      ['the ranch cache could not record it', () => saver.mockRejectedValueOnce(new Error('quota')), images],
+      ['its image list was empty, so the cache kept the earlier one', () => {}, []],
+    ])(
+      'keeps the earlier files while %s, and the next archive removes them',
+      async (_label, arrange, list) => {
+        await runArchiveJob(12, images, serve('a.zip', archiveOf(['NDVI/1.png'], 'a')), 'a');
+        arrange();
+        await runArchiveJob(12, list, serve('b.zip', archiveOf(['NDVI/2.png'], 'b')), 'b');
+        expect(Object.keys(contentsOf(`${RANCH}12/`))).toEqual(['NDVI/1.png', 'NDVI/2.png']);
+
+        await expect(
+          runArchiveJob(12, images, serve('c.zip', archiveOf(['RGB/3.png'], 'c')), 'c'),
+        ).resolves.toBe('saved');
+        expect(contentsOf(`${RANCH}12/`)).toEqual({ 'RGB/3.png': 'c RGB/3.png' });
+      },
+    );
+
+    it('never deletes what a damaged manifest names outside the archive files', async () => {
+      await files.makeDirectory(`${RANCH}12/notes/5`);
+      await files.writeFile(`${RANCH}12/notes/5/image_1.jpg`, strToU8('photo'));
+      await files.writeFile(
+        `${RANCH}12/${MANIFEST}`,
+        strToU8(JSON.stringify({ files: ['notes/5/image_1.jpg', '../13/NDVI/1.png', 7] })),
+      );
+      await runArchiveJob(12, images, serve('a.zip', archiveOf(['NDVI/1.png'], 'a')), 'a');
+      expect(contentsOf(`${RANCH}12/`)).toEqual({
+        'notes/5/image_1.jpg': 'photo',
+        'NDVI/1.png': 'a NDVI/1.png',
+      });
+    });
+  });
+
   it('runs two archive jobs of one ranch one after the other', async () => {
     const events: string[] = [];
     let releaseFirst!: () => void;
     const first = zipSync({ NDVI: { '1.png': strToU8('first 1'), '2.png': strToU8('first 2') } });
-    const second = zipSync({ NDVI: { '1.png': strToU8('second 1') } });
+    const second = zipSync({ NDVI: { '1.png': strToU8('second 1'), '3.png': strToU8('second 3') } });
     files.answers.set(media('a.zip'), async () => {
       events.push('download a');
       await new Promise<void>((resolve) => {
@@ -306,7 +457,7 @@ describe('saveAndExtractZipToRanch', () => {
       return { status: 200, body: second };
     });
     files.beforeWrite = async (path) => {
-      events.push(`write ${path.slice(RANCH.length)}`);
+      if (path.includes('/.unpacking/')) events.push(`write ${path.slice(RANCH.length)}`);
     };
 
     const jobA = runArchiveJob(12, images, media('a.zip'), 'A');
@@ -325,7 +476,9 @@ describe('saveAndExtractZipToRanch', () => {
       ranch12.slice(0, startOfB).every((event) => event === 'download a' || event.startsWith('write 12/')),
     ).toBe(true);
     expect(ranch12.slice(0, startOfB).filter((event) => event.startsWith('write'))).toHaveLength(2);
-    expect(contentsOf(`${RANCH}12/`)).toEqual({ 'NDVI/1.png': 'second 1', 'NDVI/2.png': 'first 2' });
+    // The second archive replaced the first: the image it no longer brings is
+    // gone, and the first job, done before it, pruned nothing of the second's.
+    expect(contentsOf(`${RANCH}12/`)).toEqual({ 'NDVI/1.png': 'second 1', 'NDVI/3.png': 'second 3' });
     expect(
       saver.mock.calls.map(([ranch, changes]) => [
         ranch,
@@ -346,6 +499,7 @@ describe('saveAndExtractZipToRanch', () => {
     const held: (() => void)[] = [];
     const started: string[] = [];
     files.beforeWrite = (path) => {
+      if (!path.includes('/.unpacking/')) return Promise.resolve();
       started.push(path);
       return new Promise<void>((resolve) => held.push(resolve));
     };
@@ -555,6 +709,46 @@ describe('re-encoding', () => {
       expect(await files.listFiles(files.reencoderDirectory)).toEqual([]);
     } finally {
       deleteFile.mockRestore();
+    }
+  });
+});
+
+describe('kept re-encodings', () => {
+  it('keeps each ranch’s yield image in its own folder, one file per image, through a later emptying', async () => {
+    const first = await keepYieldImage(12, media('performance-a.png'));
+    const other = await keepYieldImage(13, media('performance-b.png'));
+    await clearImageReencoderCache();
+    expect(first.startsWith(`${RANCH}12/yield/`)).toBe(true);
+    expect(await files.stat(first)).toBe('file');
+    expect(await files.stat(other)).toBe('file');
+
+    const second = await keepYieldImage(12, media('performance-c.png'));
+    expect(second).not.toBe(first);
+    expect(await files.listFiles(`${RANCH}12/yield/`)).toEqual([second]);
+    expect(await files.listFiles(files.reencoderDirectory)).toEqual([]);
+  });
+
+  it('does not empty the re-encoder folder under a re-encoding that is still to be moved', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The move of the photo waits while a yield image's emptying runs.
+    const realMove = files.moveFiles.bind(files);
+    const wait = jest.spyOn(files, 'moveFiles').mockImplementationOnce(async (moves) => {
+      await held;
+      await realMove(moves);
+    });
+    try {
+      const target = `${RANCH}12/notes/n1/image_1.jpg`;
+      const kept = reencodeInto('file:///picked.jpg', 'jpeg', target);
+      await new Promise((resolve) => setImmediate(resolve));
+      await clearImageReencoderCache();
+      release();
+      await expect(kept).resolves.toBe(target);
+      expect(await files.stat(target)).toBe('file');
+    } finally {
+      wait.mockRestore();
     }
   });
 });

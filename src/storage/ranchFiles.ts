@@ -5,19 +5,32 @@
 //   Ranch/{ranch id}.zip                            the archive while it is unpacked
 //   Ranch/{ranch id}/{entry path, spaces as "_"}    every file of the archive
 //   Ranch/{ranch id}/notes/{note id}/image_{n}.ext  the n-th photo of a note
+//   Ranch/{ranch id}/yield/{name}.png               the ranch's yield layer image
 //
 // The archive and its entry paths come from outside, so they are read with
-// care: an entry whose path would leave the ranch's folder is skipped and
-// reported, sizes are bounded, and the archive is unpacked beside the ranch's
-// images and moved into place only once every entry has proved intact, so a
-// damaged or cut-short archive leaves the previous images as they were.
+// care: an entry whose path would leave the ranch's folder, land in one of our
+// own folders or collide with another entry is skipped and reported; sizes,
+// the entry count and the compression ratio are bounded; and the archive is
+// unpacked beside the ranch's images and moved into place only once every
+// entry has proved intact, so a damaged or cut-short archive leaves the
+// previous images as they were. A new archive replaces the files of the
+// ranch's earlier ones (listed in the folder's manifest), so that what a ranch
+// stores stays the size of one archive.
 import { config } from '../config';
 import { DownloadStatusError, DownloadTooLargeError } from '../platform/fileErrors';
 import { appFiles, type ImageFormat } from '../platform/files';
 import { reportHandledError } from '../platform/handledErrors';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
 import { createRanchWork, throwIfCancelled, WorkCancelledError } from './ranchWork';
-import { CorruptArchiveError, openZipArchive, type ZipArchive, type ZipEntry } from './zipArchive';
+import {
+  ArchiveRefusedError,
+  CorruptArchiveError,
+  openZipArchive,
+  type ZipArchive,
+  type ZipEntry,
+} from './zipArchive';
+
+export { ArchiveRefusedError } from './zipArchive';
 
 export type RanchId = number | string;
 
@@ -33,6 +46,20 @@ export const RanchFileLimits = {
   MAX_ENTRY_BYTES: 32 * 1024 * 1024,
   /** All entries of one archive, unpacked. */
   MAX_UNPACKED_BYTES: 1024 * 1024 * 1024,
+  /**
+   * Entries of one archive, folders included. A ranch's archive holds a few
+   * hundred layer images; every entry costs a read, a write and a move, so
+   * this bounds how long an archive can keep the phone busy.
+   */
+  MAX_ENTRIES: 5_000,
+  /**
+   * Unpacked bytes per compressed byte, for an entry and for the archive as a
+   * whole. Layer PNGs are compressed already and barely shrink again; only a
+   * crafted archive (a run of zeros) comes near deflate's limit of about 1,000.
+   */
+  MAX_COMPRESSION_RATIO: 100,
+  /** Below this unpacked size a ratio says nothing: tiny files compress oddly. */
+  RATIO_FLOOR_BYTES: 1024 * 1024,
   /** One note photo. */
   MAX_PHOTO_BYTES: 32 * 1024 * 1024,
 } as const;
@@ -40,11 +67,17 @@ export const RanchFileLimits = {
 export interface ArchiveLimits {
   maxEntryBytes: number;
   maxUnpackedBytes: number;
+  maxEntries: number;
+  maxCompressionRatio: number;
+  ratioFloorBytes: number;
 }
 
 const DEFAULT_ARCHIVE_LIMITS: ArchiveLimits = {
   maxEntryBytes: RanchFileLimits.MAX_ENTRY_BYTES,
   maxUnpackedBytes: RanchFileLimits.MAX_UNPACKED_BYTES,
+  maxEntries: RanchFileLimits.MAX_ENTRIES,
+  maxCompressionRatio: RanchFileLimits.MAX_COMPRESSION_RATIO,
+  ratioFloorBytes: RanchFileLimits.RATIO_FLOOR_BYTES,
 };
 
 /** Entries written at once: no more than this many contents are held and written at a time. */
@@ -52,6 +85,21 @@ const ENTRY_BATCH = 5;
 /** Where an archive is unpacked inside the ranch's folder before it replaces the images. */
 const STAGING_FOLDER = '.unpacking';
 const NOTES_FOLDER = 'notes';
+const YIELD_FOLDER = 'yield';
+/** The paths, below the ranch's folder, that its archives wrote and that no later archive has yet replaced. */
+const ARCHIVE_MANIFEST = '.archive-files.json';
+
+/**
+ * Names at the top of a ranch's folder that belong to the app, not to the
+ * archive. Compared without regard to case: iOS's file system would take
+ * "NOTES/" for "notes/".
+ */
+export const RanchReservedNames: readonly string[] = [
+  NOTES_FOLDER,
+  YIELD_FOLDER,
+  STAGING_FOLDER,
+  ARCHIVE_MANIFEST,
+];
 const COMPRESSION = 0.7;
 
 export const DownloadMessages = {
@@ -64,6 +112,8 @@ export const DownloadMessages = {
 // large archive does not hold back the notes.
 const work = createRanchWork();
 const archiveLane = (segment: string) => `${segment}:archive`;
+/** The latest archive moved into each ranch's folder, so that an earlier job does not prune a later one's files. */
+const latestArchive = new Map<string, object>();
 const notesLane = (segment: string) => `${segment}:notes`;
 
 // --- paths ----------------------------------------------------------------------
@@ -95,7 +145,25 @@ export function buildLocalImagePath(folderPath: string, image: Pick<SatellitalIm
 }
 
 export type EntryRefusal =
-  'absolute' | 'parent' | 'empty segment' | 'unsafe character' | 'reserved' | 'too large' | 'unreadable';
+  | 'absolute'
+  | 'parent'
+  | 'empty segment'
+  | 'unsafe character'
+  | 'reserved'
+  | 'too large'
+  | 'unreadable'
+  | 'duplicate'
+  | 'file over a folder';
+
+/**
+ * The form in which two paths name the same file on every file system the app
+ * runs on: iOS's ignores case and Unicode normalisation.
+ */
+function pathKey(path: string): string {
+  return path.normalize('NFC').toLowerCase();
+}
+
+const RESERVED_KEYS = new Set(RanchReservedNames.map(pathKey));
 
 // A character that a file address would read as something else (a query, a
 // fragment, an escape, a drive) or that no file name should hold.
@@ -118,7 +186,7 @@ export function archiveEntryTarget(name: string): { path: string } | { refused: 
     if (UNSAFE_CHARACTER.test(segment)) return { refused: 'unsafe character' };
   }
   // Our own folders inside the ranch's: the archive has no business there.
-  if (segments[0] === STAGING_FOLDER || segments[0] === NOTES_FOLDER) return { refused: 'reserved' };
+  if (RESERVED_KEYS.has(pathKey(segments[0] as string))) return { refused: 'reserved' };
   return { path };
 }
 
@@ -151,13 +219,19 @@ export async function deleteRanchImages(ranchId: RanchId): Promise<void> {
   work.cancel(archiveLane(segment));
   work.cancel(notesLane(segment));
   await work.run(archiveLane(segment), () =>
-    work.run(notesLane(segment), () => deleteDirectory(ranchFolder(segment))),
+    work.run(notesLane(segment), async () => {
+      await deleteDirectory(ranchFolder(segment));
+      latestArchive.delete(segment);
+    }),
   );
 }
 
 /** Deletes Ranch/ at sign-out, after calling off and waiting out all work on ranch files. */
 export async function removeRanchDirectoryInFileSystem(): Promise<void> {
-  await work.exclusive(() => deleteDirectory(InsuranceDirectories.RANCH_DIRECTORY));
+  await work.exclusive(async () => {
+    await deleteDirectory(InsuranceDirectories.RANCH_DIRECTORY);
+    latestArchive.clear();
+  });
 }
 
 // --- downloads ------------------------------------------------------------------
@@ -230,20 +304,48 @@ export interface ZipWriteResult {
 }
 
 export interface SaveFilesOptions {
-  limits?: ArchiveLimits;
+  limits?: Partial<ArchiveLimits>;
   signal?: AbortSignal;
-}
-
-/** The archive as a whole asks for more than the phone will store. */
-export class ArchiveRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArchiveRefusedError';
-  }
 }
 
 function isReadable(entry: ZipEntry): boolean {
   return !entry.encrypted && (entry.method === 0 || entry.method === 8);
+}
+
+function inflatesAbsurdly(unpacked: number, packed: number, limits: ArchiveLimits): boolean {
+  return unpacked > limits.ratioFloorBytes && unpacked > packed * limits.maxCompressionRatio;
+}
+
+type Accepted = { entry: ZipEntry; path: string };
+
+/**
+ * Entries that would write the same file (the same path once case and
+ * normalisation are set aside, or "NDVI Diff" beside "NDVI_Diff"), or a file
+ * where another entry makes a folder, cannot all be written: which one won
+ * would depend on the order the writes finish in. All copies of a duplicate
+ * are refused, and a file that stands where a folder goes.
+ */
+function refuseCollisions(
+  candidates: readonly Accepted[],
+  folderEntries: readonly string[],
+  refused: RefusedEntry[],
+): Accepted[] {
+  const copies = new Map<string, number>();
+  const folders = new Set(folderEntries.map(pathKey));
+  for (const { path } of candidates) {
+    const key = pathKey(path);
+    copies.set(key, (copies.get(key) ?? 0) + 1);
+    for (let slash = key.indexOf('/'); slash >= 0; slash = key.indexOf('/', slash + 1)) {
+      folders.add(key.slice(0, slash));
+    }
+  }
+  return candidates.filter(({ entry, path }) => {
+    const key = pathKey(path);
+    if ((copies.get(key) as number) > 1) refused.push({ name: entry.name, reason: 'duplicate' });
+    else if (folders.has(key)) refused.push({ name: entry.name, reason: 'file over a folder' });
+    else return true;
+    return false;
+  });
 }
 
 /**
@@ -254,25 +356,39 @@ function isReadable(entry: ZipEntry): boolean {
 export async function saveFilesFromZip(
   archive: ZipArchive,
   targetFolder: string,
-  { limits = DEFAULT_ARCHIVE_LIMITS, signal }: SaveFilesOptions = {},
+  { limits: given, signal }: SaveFilesOptions = {},
 ): Promise<ZipWriteResult> {
+  const limits = { ...DEFAULT_ARCHIVE_LIMITS, ...given };
+  if (archive.entries.length > limits.maxEntries) {
+    throw new ArchiveRefusedError(`archive lists ${archive.entries.length} entries`);
+  }
   const refused: RefusedEntry[] = [];
-  const accepted: { entry: ZipEntry; path: string }[] = [];
-  let unpacked = 0;
+  const candidates: Accepted[] = [];
+  const folderEntries: string[] = [];
   for (const entry of archive.entries) {
-    if (entry.isDirectory) continue;
-    const target = archiveEntryTarget(entry.name);
+    const target = archiveEntryTarget(entry.isDirectory ? entry.name.replace(/\/+$/, '') : entry.name);
+    if (entry.isDirectory) {
+      if ('path' in target) folderEntries.push(target.path);
+      continue;
+    }
     if ('refused' in target) refused.push({ name: entry.name, reason: target.refused });
     else if (entry.uncompressedSize > limits.maxEntryBytes || entry.compressedSize > limits.maxEntryBytes) {
       refused.push({ name: entry.name, reason: 'too large' });
     } else if (!isReadable(entry)) refused.push({ name: entry.name, reason: 'unreadable' });
-    else {
-      accepted.push({ entry, path: target.path });
-      unpacked += entry.uncompressedSize;
-    }
+    else if (inflatesAbsurdly(entry.uncompressedSize, entry.compressedSize, limits)) {
+      // An entry crafted to inflate a thousandfold says the archive is not ours at all.
+      throw new ArchiveRefusedError(
+        `entry ${entry.name.slice(0, 120)} inflates ${entry.compressedSize} bytes to ${entry.uncompressedSize}`,
+      );
+    } else candidates.push({ entry, path: target.path });
   }
+  const accepted = refuseCollisions(candidates, folderEntries, refused);
+  const unpacked = accepted.reduce((total, { entry }) => total + entry.uncompressedSize, 0);
   if (unpacked > limits.maxUnpackedBytes) {
     throw new ArchiveRefusedError(`archive unpacks to ${unpacked} bytes`);
+  }
+  if (inflatesAbsurdly(unpacked, archive.size, limits)) {
+    throw new ArchiveRefusedError(`archive of ${archive.size} bytes unpacks to ${unpacked}`);
   }
 
   // Each parent folder is made once, even when several entries of one batch share it.
@@ -295,7 +411,7 @@ export async function saveFilesFromZip(
     const failure = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failure) throw (failure as PromiseRejectedResult).reason;
   }
-  return { written: [...new Set(accepted.map(({ path }) => path))], refused };
+  return { written: accepted.map(({ path }) => path), refused };
 }
 
 /** Reports input from the backend that the ranch files refused; the user is never told. */
@@ -335,7 +451,51 @@ export type ArchiveJobOutcome = 'saved' | 'no archive' | 'failed' | 'cancelled';
 
 export interface ArchiveJobOptions {
   maxArchiveBytes?: number;
-  limits?: ArchiveLimits;
+  limits?: Partial<ArchiveLimits>;
+}
+
+// --- the manifest of a ranch's archive files ------------------------------------
+
+async function readManifest(path: string): Promise<string[]> {
+  if ((await appFiles.stat(path)) !== 'file') return [];
+  const reader = await appFiles.openForReading(path);
+  let text: string;
+  try {
+    text = new TextDecoder().decode(await reader.read(0, reader.size));
+  } finally {
+    reader.close();
+  }
+  const parsed: unknown = JSON.parse(text);
+  const listed = (parsed as { files?: unknown } | null)?.files;
+  if (!Array.isArray(listed)) return [];
+  // Only paths an archive could have written: a damaged manifest must not
+  // name anything else for deletion.
+  return listed.filter(
+    (item): item is string =>
+      typeof item === 'string' && (archiveEntryTarget(item) as { path?: string }).path === item,
+  );
+}
+
+async function writeManifest(path: string, files: readonly string[]): Promise<void> {
+  await appFiles.writeFile(path, new TextEncoder().encode(JSON.stringify({ files })));
+}
+
+/** The manifest as read, or empty (reported) when it cannot be: its files then stay until the ranch is evicted. */
+async function manifestOrEmpty(path: string, segment: string): Promise<string[]> {
+  try {
+    return await readManifest(path);
+  } catch (error) {
+    reportRefused(
+      `Ranch archive manifest unreadable, earlier files kept: ${error instanceof Error ? error.message : String(error)}`,
+      { ranchId: segment },
+    );
+    return [];
+  }
+}
+
+function union(first: readonly string[], second: readonly string[]): string[] {
+  const keys = new Set(first.map(pathKey));
+  return [...first, ...second.filter((path) => !keys.has(pathKey(path)))];
 }
 
 /** Unpacks into the staging folder, then moves the files over the ranch's images. */
@@ -344,7 +504,7 @@ async function unpackArchive(
   zipUrl: string,
   options: ArchiveJobOptions,
   signal: AbortSignal,
-): Promise<void> {
+): Promise<{ written: string[]; generation: object }> {
   throwIfCancelled(signal);
   const root = await getOrCreateRanchDirectory();
   const zipPath = `${root}${segment}.zip`;
@@ -360,7 +520,9 @@ async function unpackArchive(
     throwIfCancelled(signal);
     const reader = await appFiles.openForReading(zipPath);
     try {
-      const archive = await openZipArchive(reader);
+      const archive = await openZipArchive(reader, {
+        maxEntries: options.limits?.maxEntries ?? RanchFileLimits.MAX_ENTRIES,
+      });
       await ensureDirectoryExists(folder);
       // Left over from a run that stopped half-way.
       await deleteDirectory(staging);
@@ -370,9 +532,16 @@ async function unpackArchive(
       });
       reportRefusals(segment, refused);
       throwIfCancelled(signal);
+      // Named before they are moved in, so that a job stopped half-way leaves
+      // no file behind that a later archive would not know to replace.
+      const manifest = joinPath(folder, ARCHIVE_MANIFEST);
+      await writeManifest(manifest, union(await manifestOrEmpty(manifest, segment), written));
       await appFiles.moveFiles(
         written.map((path) => ({ from: joinPath(staging, path), to: joinPath(folder, path) })),
       );
+      const generation = {};
+      latestArchive.set(segment, generation);
+      return { written, generation };
     } finally {
       reader.close();
     }
@@ -380,6 +549,37 @@ async function unpackArchive(
     await deleteDirectory(staging).catch(() => {});
     await appFiles.deleteFile(zipPath).catch(() => {});
   }
+}
+
+/**
+ * Deletes the files of the ranch's earlier archives that the latest one did
+ * not bring again. Runs once the ranch's cache entry names the new images, so
+ * the entry never names a file already gone; a later archive moved in since
+ * does this itself.
+ */
+async function pruneEarlierArchives(
+  segment: string,
+  written: readonly string[],
+  generation: object,
+  signal: AbortSignal,
+): Promise<void> {
+  if (signal.aborted || latestArchive.get(segment) !== generation) return;
+  const folder = ranchFolder(segment);
+  // Evicted meanwhile: nothing to prune, and no manifest to write into a folder that is gone.
+  if ((await appFiles.stat(folder)) !== 'directory') return;
+  const manifest = joinPath(folder, ARCHIVE_MANIFEST);
+  const current = new Set(written.map(pathKey));
+  const kept = [...written];
+  for (const path of await manifestOrEmpty(manifest, segment)) {
+    if (current.has(pathKey(path))) continue;
+    try {
+      await appFiles.deleteFile(joinPath(folder, path));
+    } catch {
+      // Tried again after the next archive.
+      kept.push(path);
+    }
+  }
+  await writeManifest(manifest, kept);
 }
 
 function reportArchiveFailure(segment: string, error: unknown): void {
@@ -407,10 +607,11 @@ export async function runArchiveJob(
   const segment = ranchSegment(ranchId);
   if (!zipUrl || segment === null) return 'no archive';
   let jobSignal: AbortSignal | null = null;
+  let unpacked: { written: string[]; generation: object };
   try {
     // The cache is written outside the ranch's turn: its save may evict this
     // very ranch, and the deletion that follows waits for the ranch's turn.
-    await work.run(archiveLane(segment), (signal) => {
+    unpacked = await work.run(archiveLane(segment), (signal) => {
       jobSignal = signal;
       return unpackArchive(segment, zipUrl, options, signal);
     });
@@ -433,6 +634,20 @@ export async function runArchiveJob(
     });
   } catch {
     return 'failed';
+  }
+  // The cache keeps its previous image list when given an empty one, and
+  // that list still names the earlier files.
+  if (localImages.length > 0) {
+    const { written, generation } = unpacked;
+    await work
+      .run(archiveLane(segment), (signal) => pruneEarlierArchives(segment, written, generation, signal))
+      .catch((error: unknown) => {
+        if (error instanceof WorkCancelledError) return;
+        reportRefused(
+          `Ranch archive: earlier files not pruned: ${error instanceof Error ? error.message : String(error)}`,
+          { ranchId: segment },
+        );
+      });
   }
   return 'saved';
 }
@@ -543,8 +758,61 @@ export async function getCompressedImage(uri: string, format: ImageFormat = 'png
   return appFiles.reencodeImage(uri, format, COMPRESSION);
 }
 
+// Re-encodings whose output has not yet been moved where it is kept. While
+// any is under way the re-encoder's folder is not emptied: the file it has
+// just written there is not anybody's leftover.
+let reencodingsUnderWay = 0;
+
+/**
+ * Re-encodes the image (as `getCompressedImage`) and moves the result to
+ * `target`, which is returned. The re-encoder's output folder is scratch
+ * space, emptied now and then: nothing that must last is left there. On a
+ * failure no file of this re-encoding is left behind.
+ */
+export async function reencodeInto(source: string, format: ImageFormat, target: string): Promise<string> {
+  reencodingsUnderWay += 1;
+  try {
+    const encoded = await getCompressedImage(source, format);
+    try {
+      await appFiles.moveFiles([{ from: encoded, to: target }]);
+    } catch (error) {
+      await appFiles.deleteFile(encoded).catch(() => undefined);
+      throw error;
+    }
+    return target;
+  } finally {
+    reencodingsUnderWay -= 1;
+  }
+}
+
+const uniqueName = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+
+/**
+ * Keeps a ranch's yield layer image in the ranch's own folder, so that it is
+ * there offline whatever ranch is opened next, and returns its path. Each
+ * image gets a file of its own (an image view may still show the last one);
+ * the ranch's earlier ones are deleted once the new one is in place.
+ */
+export async function keepYieldImage(ranchId: RanchId, source: string): Promise<string> {
+  const segment = ranchSegment(ranchId);
+  if (segment === null) throw new Error(`no folder for ranch ${String(ranchId)}`);
+  const folder = joinPath(ranchFolder(segment), `${YIELD_FOLDER}/`);
+  const kept = await reencodeInto(source, 'png', `${folder}${uniqueName()}.png`);
+  try {
+    // Compared by name: a platform may spell the folder's address its own way.
+    const keptName = kept.slice(kept.lastIndexOf('/') + 1);
+    for (const file of await appFiles.listFiles(folder)) {
+      if (file.slice(file.lastIndexOf('/') + 1) !== keptName) await appFiles.deleteFile(file);
+    }
+  } catch {
+    // An older image left over goes with the ranch's folder.
+  }
+  return kept;
+}
+
 /** Deletes the re-encoder's files one after the other; stops quietly at the first failure. */
 export async function clearImageReencoderCache(): Promise<void> {
+  if (reencodingsUnderWay > 0) return;
   try {
     for (const file of await appFiles.listFiles(appFiles.reencoderDirectory)) {
       await appFiles.deleteFile(file);

@@ -102,3 +102,18 @@ it('keeps the images of the last archive when the next one arrives cut short', a
     saver.mock.calls.map(([, changes]) => (changes as { zipLastUpdated: string }).zipLastUpdated),
   ).toEqual(['A']);
 });
+
+it('replaces the files of the last archive with the next one, leaving the note photos', async () => {
+  await appFiles.makeDirectory(`${RANCH}12/notes/5`);
+  await appFiles.writeFile(`${RANCH}12/notes/5/image_1.jpg`, strToU8('photo'));
+  archives.set(zipUrl('a.zip'), good);
+  await runArchiveJob(12, images, zipUrl('a.zip'), 'A');
+  archives.set(zipUrl('b.zip'), zipSync({ RGB: { '3.png': strToU8('rgb 3') } }));
+
+  await expect(runArchiveJob(12, images, zipUrl('b.zip'), 'B')).resolves.toBe('saved');
+
+  expect(await textAt(`${RANCH}12/RGB/3.png`)).toBe('rgb 3');
+  expect(await textAt(`${RANCH}12/NDVI/1.png`)).toBeNull();
+  expect(await textAt(`${RANCH}12/NDVI_Diff/2.png`)).toBeNull();
+  expect(await textAt(`${RANCH}12/notes/5/image_1.jpg`)).toBe('photo');
+});

@@ -39,7 +39,13 @@ export const InsuranceStorageKeys = keyTable([
   'ranch_satellital_values',
 ]);
 
+/**
+ * Kept across the end of a session, and so outside the two tables that
+ * clearing empties: notes that never reached the server, each held for the
+ * account that wrote it until that account signs in again.
+ */
+export const OutboxStorageKeys = keyTable(['held_notes']);
+
 export type SecureStorageKey = keyof typeof SecureStorageKeys;
 export type KeyValueStorageKey =
-  | keyof typeof KeyValueStorageKeys
-  | keyof typeof InsuranceStorageKeys;
+  keyof typeof KeyValueStorageKeys | keyof typeof InsuranceStorageKeys | keyof typeof OutboxStorageKeys;

@@ -1,7 +1,8 @@
 import { Zip, ZipDeflate, strToU8, zipSync } from 'fflate';
 
 import type { FileReader } from '../platform/files';
-import { CorruptArchiveError, crc32, openZipArchive } from './zipArchive';
+import { rawZip, sharedStreamZip } from './testing/rawZip';
+import { ArchiveRefusedError, CorruptArchiveError, crc32, openZipArchive } from './zipArchive';
 
 function readerOf(bytes: Uint8Array): FileReader {
   return {
@@ -161,6 +162,81 @@ describe('openZipArchive', () => {
       await expect(archive.read({ ...archive.entries[0]!, uncompressedSize: 10 })).rejects.toThrow(
         /past its stated size/,
       );
+    });
+  });
+
+  describe('entry counts', () => {
+    const emptyEntries = (count: number) =>
+      rawZip(Array.from({ length: count }, (_, i) => ({ name: `NDVI/${i}.png` })));
+
+    it('reads 65,535 entries as a plain count, not as ZIP64', async () => {
+      const archive = await openZipArchive(readerOf(emptyEntries(0xffff)), { maxEntries: 0xffff });
+      expect(archive.entries).toHaveLength(0xffff);
+      expect(archive.entries[0xfffe]!.name).toBe('NDVI/65534.png');
+    });
+
+    it('refuses an archive listing more entries than the bound before reading its directory', async () => {
+      const bytes = emptyEntries(4);
+      const reads: number[] = [];
+      const reader = readerOf(bytes);
+      const watched: FileReader = {
+        ...reader,
+        read: (offset, length) => {
+          reads.push(length);
+          return reader.read(offset, length);
+        },
+      };
+      await expect(openZipArchive(watched, { maxEntries: 3 })).rejects.toBeInstanceOf(ArchiveRefusedError);
+      expect(reads).toHaveLength(1);
+      await expect(openZipArchive(readerOf(bytes), { maxEntries: 4 })).resolves.toBeDefined();
+    });
+
+    it('refuses a ZIP64 archive, told by its locator', async () => {
+      const bytes = emptyEntries(2);
+      const end = bytes.length - 22;
+      const locator = new Uint8Array(20);
+      new DataView(locator.buffer).setUint32(0, 0x07064b50, true);
+      const zip64 = new Uint8Array(bytes.length + 20);
+      zip64.set(bytes.subarray(0, end));
+      zip64.set(locator, end);
+      zip64.set(bytes.subarray(end), end + 20);
+      const view = new DataView(zip64.buffer);
+      view.setUint16(end + 20 + 8, 0xffff, true);
+      view.setUint16(end + 20 + 10, 0xffff, true);
+      await expect(openZipArchive(readerOf(zip64))).rejects.toThrow(/ZIP64/);
+    });
+  });
+
+  describe('overlapping entries', () => {
+    it.each([
+      [
+        '32 names for one deflate stream',
+        sharedStreamZip(
+          new Uint8Array(64 * 1024),
+          Array.from({ length: 32 }, (_, i) => `NDVI/${i}.png`),
+        ),
+      ],
+      [
+        'an entry whose data reaches into the next entry',
+        rawZip([
+          { name: 'NDVI/1.png', content: strToU8('first'), statedCompressedSize: 40 },
+          { name: 'NDVI/2.png', content: strToU8('second') },
+        ]),
+      ],
+    ])('%s: the archive is refused', async (_label, bytes) => {
+      await expect(openZipArchive(readerOf(bytes))).rejects.toThrow(/overlaps/);
+    });
+
+    it('an entry whose local extra field runs its data into the next entry is refused when read', async () => {
+      const bytes = rawZip([
+        { name: 'NDVI/1.png', content: strToU8('first entry') },
+        { name: 'NDVI/2.png', content: strToU8('second') },
+      ]);
+      // Claim an extra field in the first local header: its data now starts later and ends inside the second entry.
+      new DataView(bytes.buffer).setUint16(28, 8, true);
+      const archive = await openZipArchive(readerOf(bytes));
+      await expect(archive.read(archive.entries[0]!)).rejects.toThrow(/runs into the next entry/);
+      await expect(archive.read(archive.entries[1]!)).resolves.toEqual(strToU8('second'));
     });
   });
 });

@@ -27,6 +27,14 @@ export interface ZipArchive {
   read(entry: ZipEntry): Promise<Uint8Array>;
 }
 
+/** The archive as a whole asks for more than the phone will unpack or store. */
+export class ArchiveRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArchiveRefusedError';
+  }
+}
+
 /** The bytes are not a whole, readable ZIP archive (truncated, damaged, or of a kind we do not read). */
 export class CorruptArchiveError extends Error {
   constructor(message: string) {
@@ -36,6 +44,8 @@ export class CorruptArchiveError extends Error {
 }
 
 const EOCD_SIGNATURE = 0x06054b50;
+const ZIP64_LOCATOR_SIGNATURE = 0x07064b50;
+const ZIP64_LOCATOR_SIZE = 20;
 const CENTRAL_SIGNATURE = 0x02014b50;
 const LOCAL_SIGNATURE = 0x04034b50;
 const EOCD_SIZE = 22;
@@ -147,7 +157,51 @@ function findEndOfCentralDirectory(tail: Uint8Array): number {
   return -1;
 }
 
-export async function openZipArchive(reader: FileReader): Promise<ZipArchive> {
+export interface OpenOptions {
+  /**
+   * Entries (folders included) past which the archive is refused before its
+   * directory is read: every entry costs a read, a write and a folder check,
+   * so the count is what bounds the time an archive takes.
+   */
+  maxEntries?: number;
+}
+
+/**
+ * Each entry's span, from its local header to the end of its data, must end
+ * before the next one begins. Entries that share bytes (one deflate stream
+ * quoted by many headers, the classic way to make a small archive inflate to
+ * gigabytes) are refused outright. Only the name is counted in the local
+ * header here, as its extra field may differ from the directory's; `read`
+ * checks the exact span. Returns, by header offset, where each span must end.
+ */
+function spanLimits(entries: readonly ZipEntry[], nameLengths: readonly number[], centralOffset: number) {
+  const order = entries.map((_, index) => index);
+  order.sort(
+    (a, b) => (entries[a] as ZipEntry).localHeaderOffset - (entries[b] as ZipEntry).localHeaderOffset,
+  );
+  const limits = new Map<number, number>();
+  for (let k = 0; k < order.length; k++) {
+    const index = order[k] as number;
+    const entry = entries[index] as ZipEntry;
+    const next =
+      k + 1 < order.length ? (entries[order[k + 1] as number] as ZipEntry).localHeaderOffset : centralOffset;
+    const least =
+      entry.localHeaderOffset + LOCAL_SIZE + (nameLengths[index] as number) + entry.compressedSize;
+    if (least > next) throw new CorruptArchiveError(`entry ${entry.name} overlaps the next one`);
+    limits.set(entry.localHeaderOffset, next);
+  }
+  return limits;
+}
+
+function hasZip64Locator(tail: Uint8Array, eocd: number): boolean {
+  const at = eocd - ZIP64_LOCATOR_SIZE;
+  return at >= 0 && u32(tail, at) === ZIP64_LOCATOR_SIGNATURE;
+}
+
+export async function openZipArchive(
+  reader: FileReader,
+  { maxEntries }: OpenOptions = {},
+): Promise<ZipArchive> {
   const size = reader.size;
   if (size < EOCD_SIZE) throw new CorruptArchiveError('too short to be an archive');
   const tailLength = Math.min(size, EOCD_SIZE + MAX_COMMENT);
@@ -165,8 +219,12 @@ export async function openZipArchive(reader: FileReader): Promise<ZipArchive> {
   if (diskNumber !== 0 || centralDisk !== 0 || entriesHere !== entryCount) {
     throw new CorruptArchiveError('split archives are not read');
   }
-  if (entryCount === 0xffff || centralSize === 0xffffffff || centralOffset === 0xffffffff) {
-    throw new CorruptArchiveError('ZIP64 archives are not read');
+  // A saturated field only means ZIP64 when the ZIP64 locator stands right
+  // before the record: 65,535 entries fit the field and are a plain count.
+  const saturated = entryCount === 0xffff || centralSize === 0xffffffff || centralOffset === 0xffffffff;
+  if (saturated && hasZip64Locator(tail, eocd)) throw new CorruptArchiveError('ZIP64 archives are not read');
+  if (maxEntries !== undefined && entryCount > maxEntries) {
+    throw new ArchiveRefusedError(`archive lists ${entryCount} entries, more than ${maxEntries}`);
   }
   const eocdOffset = tailStart + eocd;
   if (centralOffset + centralSize > eocdOffset)
@@ -175,6 +233,11 @@ export async function openZipArchive(reader: FileReader): Promise<ZipArchive> {
   const central = await reader.read(centralOffset, centralSize);
   if (central.length !== centralSize) throw new CorruptArchiveError('central directory cut short');
   const entries: ZipEntry[] = [];
+  const nameLengths: number[] = [];
+  // The local header's length as the directory suggests it (writers mostly
+  // repeat the same name and extra field there), so that header and data come
+  // in one read: on the web every read is a round trip to the browser's store.
+  const headerGuesses = new Map<number, number>();
   let at = 0;
   for (let index = 0; index < entryCount; index++) {
     if (at + CENTRAL_SIZE > central.length || u32(central, at) !== CENTRAL_SIGNATURE) {
@@ -198,8 +261,11 @@ export async function openZipArchive(reader: FileReader): Promise<ZipArchive> {
       uncompressedSize: u32(central, at + 24),
       localHeaderOffset: u32(central, at + 42),
     });
+    nameLengths.push(nameLength);
+    headerGuesses.set(u32(central, at + 42), LOCAL_SIZE + nameLength + extraLength);
     at = next;
   }
+  const spanEnds = spanLimits(entries, nameLengths, centralOffset);
 
   return {
     size,
@@ -208,15 +274,26 @@ export async function openZipArchive(reader: FileReader): Promise<ZipArchive> {
       if (entry.encrypted || (entry.method !== 0 && entry.method !== 8)) {
         throw new CorruptArchiveError(`entry ${entry.name} uses a method we do not read`);
       }
-      const header = await reader.read(entry.localHeaderOffset, LOCAL_SIZE);
-      if (header.length !== LOCAL_SIZE || u32(header, 0) !== LOCAL_SIGNATURE) {
+      const spanEnd = spanEnds.get(entry.localHeaderOffset) ?? centralOffset;
+      const guess = headerGuesses.get(entry.localHeaderOffset) ?? LOCAL_SIZE;
+      const first = await reader.read(
+        entry.localHeaderOffset,
+        Math.max(LOCAL_SIZE, Math.min(guess + entry.compressedSize, spanEnd - entry.localHeaderOffset)),
+      );
+      if (first.length < LOCAL_SIZE || u32(first, 0) !== LOCAL_SIGNATURE) {
         throw new CorruptArchiveError(`entry ${entry.name} has no local header`);
       }
-      const dataStart = entry.localHeaderOffset + LOCAL_SIZE + u16(header, 26) + u16(header, 28);
-      if (dataStart + entry.compressedSize > centralOffset) {
-        throw new CorruptArchiveError(`entry ${entry.name} runs past the archive's data`);
+      const headerLength = LOCAL_SIZE + u16(first, 26) + u16(first, 28);
+      const dataStart = entry.localHeaderOffset + headerLength;
+      if (dataStart + entry.compressedSize > spanEnd) {
+        throw new CorruptArchiveError(
+          `entry ${entry.name} runs into the next entry or past the archive's data`,
+        );
       }
-      const compressed = await reader.read(dataStart, entry.compressedSize);
+      const compressed =
+        headerLength + entry.compressedSize <= first.length
+          ? first.subarray(headerLength, headerLength + entry.compressedSize)
+          : await reader.read(dataStart, entry.compressedSize);
       if (compressed.length !== entry.compressedSize)
         throw new CorruptArchiveError(`entry ${entry.name} cut short`);
       let content: Uint8Array;

@@ -44,6 +44,12 @@ export interface CustomTableProps<Row> {
   aditionalTableStyles?: StyleProp<ViewStyle>;
   getRowStyle?: (row: Row, index: number) => StyleProp<ViewStyle>;
   getTextStyle?: (row: Row, index: number, columnIndex: number) => StyleProp<TextStyle>;
+  /**
+   * Lines a cell's text may take before it is cut with an ellipsis; unlimited
+   * when absent. Rows of a fixed height need it, or a long value is drawn
+   * over the rows around it.
+   */
+  cellNumberOfLines?: number;
   onRowPress?: (row: Row, index: number) => void;
   onLongPress?: (row: Row, index: number) => void;
   testID?: string;
@@ -72,6 +78,7 @@ export function CustomTable<Row>({
   aditionalTableStyles = {},
   getRowStyle,
   getTextStyle,
+  cellNumberOfLines,
   onRowPress,
   onLongPress,
   testID,
@@ -133,8 +140,10 @@ export function CustomTable<Row>({
           >
             <View style={styles.rowContent}>
               {cells.map((cell, columnIndex) => (
-                <View key={columnIndex} style={cellStyle(columnIndex)}>
+                <View key={columnIndex} style={[cellStyle(columnIndex), styles.bodyCell]}>
                   <Text
+                    numberOfLines={cellNumberOfLines}
+                    ellipsizeMode="tail"
                     style={[
                       { textAlign: alignOf(columnIndex) },
                       getTextStyle?.(row, index, columnIndex),
@@ -178,6 +187,8 @@ const styles = StyleSheet.create({
   },
   rowContent: { flexDirection: 'row', flex: 1 },
   cell: { justifyContent: 'center', paddingHorizontal: 8 },
+  // A cell never draws outside its row, whatever its text.
+  bodyCell: { overflow: 'hidden', minWidth: 0 },
   // Applied last: cell text is white whatever a caller's style says.
   cellText: { color: Colors.white },
 });

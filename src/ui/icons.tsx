@@ -84,6 +84,7 @@ export const IconMaterialTypes = {
   center_focus_weak: 'center-focus-weak',
   delete: 'delete',
   cloud_off: 'cloud-off',
+  cloud_done: 'cloud-done',
   camera: 'camera',
   error_outline: 'error-outline',
   error: 'error',

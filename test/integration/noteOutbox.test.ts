@@ -203,9 +203,10 @@ describe('a note written offline', () => {
 
     await runApp(true, async (app) => {
       backend.holdNextAnswer(NOTES_PATH);
-      // The run never ends: the app is gone before the answer.
+      // The run never ends: the app is gone once the server has stored the
+      // note and before its answer arrives.
       void app.sync.SyncStore.getState().syncDataWithServer();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      while ((await notesWith('killed1')).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     });
     expect(await notesWith('killed1')).toHaveLength(1);
 

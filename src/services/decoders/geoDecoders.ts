@@ -46,7 +46,8 @@ export interface RanchFeatureCollection {
 }
 
 export const isLatitude = (value: number): boolean => Number.isFinite(value) && value >= -90 && value <= 90;
-export const isLongitude = (value: number): boolean => Number.isFinite(value) && value >= -180 && value <= 180;
+export const isLongitude = (value: number): boolean =>
+  Number.isFinite(value) && value >= -180 && value <= 180;
 
 // A coordinate off the globe is no position at all: the map libraries refuse
 // it (MapLibre throws at every draw), and one such vehicle in a cached list

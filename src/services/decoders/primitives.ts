@@ -65,3 +65,21 @@ export function readRecordList<T>(value: unknown, decode: (record: JsonRecord) =
   }
   return decoded;
 }
+
+/**
+ * Whether a value nests no deeper than `limit` levels of lists and records.
+ * Walked with a stack of its own, so that a hostile answer nested thousands
+ * deep is measured without overflowing the call stack.
+ */
+export function nestsAtMost(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop()!;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(current)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return true;
+}

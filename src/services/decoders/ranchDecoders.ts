@@ -9,6 +9,7 @@ import {
 import {
   asRecord,
   isRecord,
+  nestsAtMost,
   readId,
   readIdentifier,
   readNullableText,
@@ -199,11 +200,26 @@ export function decodeSatellitalValues(value: unknown): SatellitalValues {
   };
 }
 
+/**
+ * How deep an unknown field of a note may nest and still be kept. Notes are
+ * stored as JSON with the ranch's cache entry; a field nested thousands deep
+ * would make that write overflow the stack and lose every note of the ranch.
+ */
+const MAX_UNKNOWN_FIELD_DEPTH = 32;
+
+function shallowFields(fields: JsonRecord): JsonRecord {
+  const kept: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (nestsAtMost(value, MAX_UNKNOWN_FIELD_DEPTH)) kept[name] = value;
+  }
+  return kept;
+}
+
 // A photo without an address has nothing to show or send.
 function decodeNoteImages(value: unknown): RanchNoteImage[] {
   return readRecordList(value, (image) =>
     typeof image.signed_url === 'string' && image.signed_url !== ''
-      ? { ...image, signed_url: image.signed_url }
+      ? { ...shallowFields(image), signed_url: image.signed_url }
       : null,
   );
 }
@@ -212,11 +228,11 @@ function decodeRanchNoteRecord(record: JsonRecord): RanchNote {
   const { pendingSubmission, ranchId, ...fields } = record;
   const author = asRecord(fields.created_by);
   const note: RanchNote = {
-    ...fields,
+    ...shallowFields(fields),
     id: readIdentifier(fields.id),
     text: readText(fields.text),
     date_created: readText(fields.date_created),
-    created_by: { ...author, id: readId(author.id), username: readText(author.username) },
+    created_by: { ...shallowFields(author), id: readId(author.id), username: readText(author.username) },
     // Only a true flag makes a note public: a malformed one must not publish it.
     public: fields.public === true,
     location: decodeLatLngPoint(fields.location),

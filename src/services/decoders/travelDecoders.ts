@@ -1,12 +1,5 @@
 import { decodeLatLngPoint, readLatitude, readLongitude, type LatLngPoint } from './geoDecoders';
-import {
-  asRecord,
-  readId,
-  readNullableText,
-  readRecordList,
-  readText,
-  type JsonRecord,
-} from './primitives';
+import { asRecord, readId, readNullableText, readRecordList, readText, type JsonRecord } from './primitives';
 
 export interface GeofencePolygon {
   points: LatLngPoint[];
