@@ -1,7 +1,7 @@
 // Metro's settings: Expo's defaults, plus two things every build needs.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { copyMapLibreWorker, publicSettingsKey } = require('./scripts/webBuild.cjs');
+const { copyFleetGroupsWorker, copyMapLibreWorker, publicSettingsKey } = require('./scripts/webBuild.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -10,7 +10,8 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `public-settings-${publicSettingsKey(process.env)}`;
 
 // Every command that bundles loads this file before it copies public/, so
-// the web map's worker is there for every export and for the dev server.
+// the web map's workers are there for every export and for the dev server.
 copyMapLibreWorker(__dirname);
+copyFleetGroupsWorker(__dirname);
 
 module.exports = config;

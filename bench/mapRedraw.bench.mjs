@@ -7,9 +7,11 @@
 // trims the large company's answer to the fleet size under test and moves
 // every vehicle on every poll (position and course), so each update redraws
 // every arrow. For each size it prints, per update:
-//   - main-thread time over the 2.5 s that follow the answer's arrival (the
-//     page is quiet again well before), wall time and CPU time;
-//   - the longest single main-thread task (from a trace of other polls);
+//   - main-thread time over the whole interval from the answer's arrival to
+//     the next answer (everything a poll leaves behind counts: repaints,
+//     persisted writes, timers), wall time and CPU time;
+//   - the longest single main-thread task over such intervals (from a trace
+//     of other polls);
 // beside the same page with no vehicles (its cost over the same window) and
 // beside JSON.parse of the same answer text in the same page, the floor that
 // no client can go below. Then the longest task while the map is dragged.
@@ -47,6 +49,8 @@ const PROFILED_POLLS = 3;
 const WARM_UP_POLLS = 1;
 /** How long after an answer the page is watched; a poll comes every 10 s. */
 const SETTLE_MS = 2500;
+/** The app's poll period: the empty page, which never polls, is watched over windows this long. */
+const POLL_MS = 10_000;
 const PAN_MS = 3000;
 const LARGE_FLEET_COMPANY = 4;
 const VIEWPORT = { width: 412, height: 915 };
@@ -237,19 +241,23 @@ function nextAnswer(fleet, before) {
 }
 
 /**
- * Main-thread seconds over the window that follows each answer (for the
- * empty page, which never polls, over the same windows of its idle time).
+ * Main-thread milliseconds from each answer to the next (for the empty page,
+ * which never polls, over windows of its idle time as long as a poll period).
  */
 async function busyPerUpdate(page, fleet, polls) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const samples = [];
+  const mark = async () => {
+    if (fleet.size > 0) return nextAnswer(fleet, () => threadSeconds(cdp));
+    await sleep(POLL_MS);
+    return threadSeconds(cdp);
+  };
+  let before = fleet.size > 0 ? await mark() : await threadSeconds(cdp);
   for (let i = 0; i < polls; i += 1) {
-    const before =
-      fleet.size > 0 ? await nextAnswer(fleet, () => threadSeconds(cdp)) : await threadSeconds(cdp);
-    await sleep(SETTLE_MS);
-    const after = await threadSeconds(cdp);
+    const after = await mark();
     samples.push({ wall: (after.wall - before.wall) * 1000, cpu: (after.cpu - before.cpu) * 1000 });
+    before = after;
   }
   await cdp.detach();
   return samples;
@@ -297,7 +305,9 @@ async function longestTaskPerUpdate(browser, page, fleet, polls) {
       fleet.size > 0 && process.env.BENCH_TRACE
         ? `${process.env.BENCH_TRACE}.${fleet.size}.${i}.json`
         : undefined;
-    samples.push(await longestTaskDuring(browser, page, start, () => sleep(SETTLE_MS), traceFile));
+    // Until the next answer, so whatever the update left running is counted.
+    const untilNext = () => (fleet.size > 0 ? nextAnswer(fleet, async () => {}) : sleep(POLL_MS));
+    samples.push(await longestTaskDuring(browser, page, start, untilNext, traceFile));
   }
   return samples;
 }
@@ -446,7 +456,7 @@ try {
       `the time the page's thread was held; CPU beside it is the same less the time it waited for a core on this shared machine).`,
   );
   console.log(
-    `empty page (no vehicles): ${ms(empty.busy.wall)} ms main thread per ${SETTLE_MS} ms window ` +
+    `empty page (no vehicles): ${ms(empty.busy.wall)} ms main thread per ${POLL_MS} ms window ` +
       `(CPU ${empty.busy.cpu.toFixed(1)}), longest task ${ms(empty.longest.wall)} ms`,
   );
   for (const size of SIZES) {

@@ -68,10 +68,32 @@ function copyMapLibreWorker(root, folder = join(root, 'public')) {
   return target;
 }
 
+/** The web map's grouping worker (src/platform/mapLibre/groupingClient.ts). */
+const GROUPS_WORKER_FILE = 'fleet-groups-worker.js';
+
+/**
+ * Writes the grouping worker into public/: supercluster's own browser bundle
+ * from the installed package, then the worker's program, so the worker
+ * always groups with the same library version as the phones.
+ */
+function copyFleetGroupsWorker(root, folder = join(root, 'public')) {
+  const library = join(root, 'node_modules', 'supercluster', 'dist', 'supercluster.min.js');
+  if (!existsSync(library)) throw new Error(`${library} is missing: install the packages first (npm ci)`);
+  const program = readFileSync(join(root, 'scripts', 'fleetGroupsWorker.js'), 'utf8');
+  const worker = `${readFileSync(library, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n')}\n${program}`;
+  const target = join(folder, GROUPS_WORKER_FILE);
+  if (existsSync(target) && readFileSync(target, 'utf8') === worker) return target;
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(target, worker);
+  return target;
+}
+
 module.exports = {
   RELEASE_SETTINGS,
   WORKER_FILE,
+  GROUPS_WORKER_FILE,
   copyMapLibreWorker,
+  copyFleetGroupsWorker,
   isReleaseBuild,
   missingReleaseSettings,
   publicSettingsKey,

@@ -97,8 +97,21 @@ describe('hostile answers and damaged storage', () => {
   });
 
   it('a 200 answer of the wrong shape leaves the fleet, its cache and the map as they were', async () => {
+    // Sign-in brings a burst of two answers (the first load and the map's own
+    // first refresh); the cache is read once the second has been stored.
+    const answers: string[] = [];
+    let burst: () => void = () => {};
+    const burstDone = new Promise<void>((resolve) => (burst = resolve));
+    page().on('response', (r) => {
+      if (!isVehiclesRequest(r.url()) || r.status() !== 200) return;
+      void r.text().then((text) => {
+        answers.push(text);
+        if (answers.length === 2) burst();
+      });
+    });
     await signIn(page());
-    await page().waitForResponse((r) => isVehiclesRequest(r.url()) && r.status() === 200);
+    await burstDone;
+    await page().waitForFunction((last) => localStorage.getItem('vehicles_list') === last, answers.at(-1)!);
     const count = await pickerCount(page());
     assert.ok(count > 0);
     const cached = await cachedVehicles(page());

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Response } from 'playwright-core';
 
-import { signIn, useBrowser } from '../harness';
+import { control, signIn, useBrowser } from '../harness';
 import { arrowOnScreen, findArrowOnce, uncoveredBand } from '../mapCanvas';
 import { patience } from '../patience';
 
@@ -11,6 +11,10 @@ describe('map', () => {
   const { page } = useBrowser();
 
   it('draws the fleet as coloured arrows, and a tap on one selects it and opens its sheet', async () => {
+    // Zoomed out, most of the fleet is in groups, and the arrows left may lie
+    // under a point of interest's pin, which would take the tap: no brands.
+    await control('answer', { path: '/api/mobile/travel/geofences/', body: { geofences: [] }, times: 1000 });
+    await control('answer', { path: '/api/mobile/travel/point_of_interest/', body: [], times: 1000 });
     await signIn(page());
     const arrow = await arrowOnScreen(page());
     await page().locator('canvas').first().click({ position: arrow });

@@ -191,4 +191,39 @@ describe('vehicle cards', () => {
     act(() => useVehiclesStore.setState({ selectedVehicle: vehicle(4000) }));
     expect(scroll).toHaveBeenLastCalledWith({ index: 3999, animated: true, viewPosition: 0.5 });
   });
+
+  it('flung away from the selected card, a button brings it back; a new search shows its first hit', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    useVehiclesStore.setState({
+      vehiclesList: Array.from({ length: 500 }, (_, index) => vehicle(index + 1)),
+      selectedVehicle: vehicle(300),
+    });
+    await renderList();
+    const list = screen.getByTestId('vehicles-list');
+    const showing = (...ids: number[]) =>
+      act(() =>
+        list.props.onViewableItemsChanged({
+          viewableItems: ids.map((id) => ({
+            item: vehicle(id),
+            key: String(id),
+            index: id - 1,
+            isViewable: true,
+          })),
+          changed: [],
+        }),
+      );
+    showing(299, 300, 301);
+    expect(screen.queryByTestId('jump-to-selected')).toBeNull();
+
+    showing(50, 51, 52);
+    scroll.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir al vehículo seleccionado' }));
+    expect(scroll).toHaveBeenLastCalledWith({ index: 299, animated: true, viewPosition: 0.5 });
+
+    scroll.mockClear();
+    act(() =>
+      useVehiclesStore.setState({ activeFilters: { ...store().activeFilters, userSearch: 'Vehicle 4' } }),
+    );
+    expect(scroll).toHaveBeenLastCalledWith({ index: 0, animated: true, viewPosition: 0.5 });
+  });
 });

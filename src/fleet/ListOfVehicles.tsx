@@ -1,16 +1,26 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type ViewToken,
+} from 'react-native';
 
 import { centerVehicleCardHorizontal } from '../map/mapCamera';
 import { useLanguage } from '../i18n';
 import { AuthContext } from '../session/AuthProvider';
 import { Colors } from '../ui/colors';
 import { DeviceWidth } from '../ui/dimensions';
+import { FontAwesomeTypes, ICON_PACKS, ICON_SIZES_OPTIONS, RenderIcon } from '../ui/icons';
 import { RenderText } from '../ui/RenderText';
 import { appTheme } from '../ui/theme';
 import {
   useCurrentVehicleIndex,
   useIsLoadingVehicles,
+  useUserSearch,
   useVehiclesList,
   useVehiclesStore,
 } from './useVehiclesStore';
@@ -80,6 +90,30 @@ export function ListOfVehicles({ height }: ListOfVehiclesProps) {
     scrollToCard(vehiclesRef.current.findIndex((vehicle) => String(vehicle.id) === selectedId));
   }, [selectedId, scrollToCard]);
 
+  // A new search shows its first hit: the strip may have been scrolled far
+  // along the whole fleet before.
+  const { vehiclesUserSearch } = useUserSearch();
+  useEffect(() => {
+    if (vehiclesUserSearch.trim() === '' || vehiclesRef.current.length === 0) return;
+    scrollToCard(0);
+  }, [vehiclesUserSearch, scrollToCard]);
+
+  // Whether the selection's card is in view: when it is not, a button brings
+  // it back, however far along thousands of cards the strip was flung.
+  const [visibleIds, setVisibleIds] = useState<ReadonlySet<string>>(() => new Set());
+  // FlatList takes this callback once: it must keep its identity.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken<Vehicle>[] }) =>
+        setVisibleIds(new Set(viewableItems.map((token) => String(token.item.id)))),
+  );
+  const selectedInView = selectedId == null || visibleIds.size === 0 || visibleIds.has(selectedId);
+  const jumpToSelected = useCallback(() => {
+    if (selectedId == null) return;
+    const index = vehiclesRef.current.findIndex((vehicle) => String(vehicle.id) === selectedId);
+    if (index >= 0) centerVehicleCardHorizontal(index, listRef);
+  }, [selectedId]);
+
   const handleLayout = useCallback((_event: LayoutChangeEvent) => {
     laidOut.current = true;
     const index = pendingIndex.current;
@@ -107,31 +141,62 @@ export function ListOfVehicles({ height }: ListOfVehiclesProps) {
   }
 
   return (
-    <FlatList
-      ref={listRef}
-      horizontal
-      data={vehiclesList}
-      renderItem={renderItem}
-      keyExtractor={vehicleKey}
-      extraData={selectedId}
-      getItemLayout={vehicleCardLayout}
-      initialNumToRender={INITIAL_CARDS}
-      maxToRenderPerBatch={CARDS_PER_BATCH}
-      windowSize={WINDOW_SIZE}
-      showsHorizontalScrollIndicator={false}
-      onLayout={handleLayout}
-      // With getItemLayout a jump never fails; this only keeps a list that
-      // shrank between the request and the scroll from throwing.
-      onScrollToIndexFailed={() => {}}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      testID="vehicles-list"
-    />
+    <View style={styles.strip}>
+      <FlatList
+        ref={listRef}
+        horizontal
+        data={vehiclesList}
+        renderItem={renderItem}
+        keyExtractor={vehicleKey}
+        extraData={selectedId}
+        getItemLayout={vehicleCardLayout}
+        initialNumToRender={INITIAL_CARDS}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        windowSize={WINDOW_SIZE}
+        showsHorizontalScrollIndicator={false}
+        onLayout={handleLayout}
+        // With getItemLayout a jump never fails; this only keeps a list that
+        // shrank between the request and the scroll from throwing.
+        onScrollToIndexFailed={() => {}}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        onViewableItemsChanged={onViewableItemsChanged}
+        testID="vehicles-list"
+      />
+      {!selectedInView ? (
+        <Pressable
+          onPress={jumpToSelected}
+          role="button"
+          accessibilityLabel={lang('VehiclesPanel.goToSelected')}
+          style={styles.jump}
+          testID="jump-to-selected"
+        >
+          <RenderIcon
+            pack={ICON_PACKS.FONTAWESOME}
+            name={FontAwesomeTypes.crosshairs}
+            size={ICON_SIZES_OPTIONS.MEDIUM}
+            color={Colors.white}
+          />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  strip: { width: DeviceWidth },
   list: { width: DeviceWidth },
+  jump: {
+    position: 'absolute',
+    right: 4,
+    top: 4,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: appTheme.colors.secondary,
+  },
   content: { alignItems: 'center' },
   noData: {
     width: DeviceWidth,

@@ -422,7 +422,27 @@ describe('filters', () => {
     await advance(10000);
     await backend.answer(1, [200, fleetAnswer(1, 2, 3)]);
     unsubscribe();
-    expect(seen).toEqual([[2]]);
+    // Vehicle 2 came back unchanged, so the shown list may stay the same one.
+    expect(seen.filter((list) => list.join() !== '2')).toEqual([]);
+    expect(ids(store().vehiclesList)).toEqual([2]);
+    expect(ids(store().allVehiclesList)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the records of vehicles that did not change, and the shown list itself when nothing did', async () => {
+    await startPolling(1, 2);
+    const before = store().vehiclesList;
+    await advance(10000);
+    await backend.answer(1, [200, fleetAnswer(1, 2)]);
+    expect(store().vehiclesList).toBe(before);
+    const moved = fleetAnswer(1, 2);
+    moved.vehicles[1]!.position!.latitude += 0.01;
+    await advance(10000);
+    await backend.answer(2, [200, moved]);
+    const after = store().vehiclesList;
+    expect(after).not.toBe(before);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]!.position!.latitude).toBeCloseTo(before[1]!.position!.latitude + 0.01, 6);
   });
 
   it('takes stored filters through setActiveFilters, and a reset empties them in memory only', async () => {

@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { useGlobalStore } from '../app/useGlobalStore';
 import type { StoredText } from '../platform/keyValueStore';
+import { isAppVisible, onAppVisibilityChange } from '../platform/appVisibility';
 import { nextTask } from '../platform/nextTask';
 import { FleetServices, vehicleListAnswerText } from '../services/FleetServices';
 import { cancelRequest } from '../services/cancellation';
@@ -11,6 +12,7 @@ import type { StatisticsInfo } from '../services/decoders/statisticsDecoders';
 import { getCurrentDateAsGlobal } from '../storage/dates';
 import { saveInKeyValueStorage, saveJsonTextInKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
+import { reuseUnchangedRecords, sameRecords } from './vehicleRecords';
 import { decodeActiveFilters, filterFleet, initialActiveFilters, type ActiveFilters } from './activeFilters';
 import {
   emptyDataForYesterdayTodayStatistics,
@@ -47,6 +49,10 @@ export interface VehiclesState {
   /** Cancels the last vehicle-list request; aborting a finished one does nothing. */
   cancelTokenLastReport: AbortController | null;
   lastReportIntervalId: ReturnType<typeof setInterval> | null;
+  /** The company the poll timer asks for, kept while the timer is paused. */
+  pollCompanyId: number | null;
+  /** The app is hidden and its poll waits for it to be seen again. */
+  pollingPaused: boolean;
   statisticsActiveTab: VehicleTab;
   statisticsInfo: StatisticsInfo | null;
   activeFilters: ActiveFilters;
@@ -150,12 +156,47 @@ async function saveVehiclesList(
   await nextTask();
 }
 
-/** The periodic poll for a company, held in the store; clearLastReportInterval stops it. */
+/**
+ * The periodic poll for a company, held in the store; clearLastReportInterval
+ * stops it. While the app is hidden no timer runs: the poll is only marked
+ * as due, and runs once the app is seen again.
+ */
 function startPollTimer(companyId: number): void {
+  watchVisibility();
+  if (!isAppVisible()) {
+    useVehiclesStore.setState({ pollCompanyId: companyId, pollingPaused: true });
+    return;
+  }
   const intervalId = setInterval(() => {
     void useVehiclesStore.getState().updateVehiclesSafely(companyId);
   }, LastReportRefreshTime);
-  useVehiclesStore.setState({ lastReportIntervalId: intervalId });
+  useVehiclesStore.setState({
+    lastReportIntervalId: intervalId,
+    pollCompanyId: companyId,
+    pollingPaused: false,
+  });
+}
+
+// A hidden app polls nothing: at thousands of vehicles an answer is
+// megabytes, every ten seconds, that nobody looks at. On return one poll
+// runs at once (its answer restarts the timer), so the screen is fresh.
+let visibilityWatched = false;
+function watchVisibility(): void {
+  if (visibilityWatched) return;
+  visibilityWatched = true;
+  onAppVisibilityChange((visible) => {
+    const store = useVehiclesStore.getState();
+    if (!visible) {
+      if (store.lastReportIntervalId == null) return;
+      clearInterval(store.lastReportIntervalId);
+      useVehiclesStore.setState({ lastReportIntervalId: null, pollingPaused: true });
+      return;
+    }
+    const { pollCompanyId, pollingPaused } = store;
+    if (!pollingPaused || pollCompanyId == null) return;
+    useVehiclesStore.setState({ pollingPaused: false });
+    void store.updateVehiclesSafely(pollCompanyId);
+  });
 }
 
 export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
@@ -169,6 +210,8 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
   centerSelectedVehicleTrigger: 0,
   cancelTokenLastReport: null,
   lastReportIntervalId: null,
+  pollCompanyId: null,
+  pollingPaused: false,
   statisticsActiveTab: vehicleTabs.NOW,
   statisticsInfo: {},
   activeFilters: initialActiveFilters(),
@@ -229,16 +272,20 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
       if (!get().pendingVehicles) set({ isLoadingVehicles: false });
       return;
     }
-    const { selectedVehicle, activeFilters } = get();
+    const { selectedVehicle, activeFilters, allVehiclesList: previous, vehiclesList: shown } = get();
+    const fleet = reuseUnchangedRecords(previous, vehicles);
+    const filtered = filterFleet(fleet, activeFilters);
     // The selection and the lists change in the same turn, so no screen ever
-    // sees the fresh list next to the stale selection.
+    // sees the fresh list next to the stale selection. An unchanged record
+    // of the selection is not written again.
+    const fresh = selectedVehicle == null ? null : findVehicle(fleet, selectedVehicle.id);
     const selectionWritten =
-      selectedVehicle == null
+      selectedVehicle == null || fresh === selectedVehicle
         ? Promise.resolve()
-        : get().updateSelectedVehicle(findVehicle(vehicles, selectedVehicle.id));
+        : get().updateSelectedVehicle(fresh);
     set({
-      allVehiclesList: vehicles,
-      vehiclesList: filterFleet(vehicles, activeFilters),
+      allVehiclesList: fleet,
+      vehiclesList: sameRecords(shown, filtered) ? shown : filtered,
       isLoadingVehicles: false,
     });
     await selectionWritten;
@@ -272,7 +319,7 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
     set({ isLastReport: false });
     cancelRequest(cancelTokenLastReport);
     if (lastReportIntervalId != null) clearInterval(lastReportIntervalId);
-    set({ lastReportIntervalId: null });
+    set({ lastReportIntervalId: null, pollCompanyId: null, pollingPaused: false });
   },
 
   setPendingVehicles: (pendingVehicles) => set({ pendingVehicles }),

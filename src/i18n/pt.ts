@@ -51,6 +51,7 @@ export const pt: TextTable = {
   },
   VehiclesPanel: {
     noData: 'Não há veículos',
+    goToSelected: 'Ir para o veículo selecionado',
   },
   loginScreen: {
     title: 'Iniciar sessão',
@@ -71,6 +72,11 @@ export const pt: TextTable = {
       selectedVehicleAndLocation: 'Veículo selecionado + Minha Localização',
     },
     tag: 'Rótulos',
+    grouping: {
+      switch: 'Agrupar',
+      vehicles: 'veículos',
+      membersTitle: 'Veículos neste local',
+    },
     brands: {
       name: 'Marcas',
       geofences: 'Geocercas',

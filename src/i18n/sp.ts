@@ -51,6 +51,7 @@ export const sp = {
   },
   VehiclesPanel: {
     noData: 'No hay vehículos',
+    goToSelected: 'Ir al vehículo seleccionado',
   },
   loginScreen: {
     title: 'Iniciar sesión',
@@ -71,6 +72,11 @@ export const sp = {
       selectedVehicleAndLocation: 'Vehículo seleccionado + Mi Ubicación',
     },
     tag: 'Etiquetas',
+    grouping: {
+      switch: 'Agrupar',
+      vehicles: 'vehículos',
+      membersTitle: 'Vehículos en este lugar',
+    },
     brands: {
       name: 'Marcas',
       geofences: 'Geocercas',

@@ -15,6 +15,7 @@ import { ArrowImages } from '../ui/images';
 import { Map } from './Map';
 import { bottomSheetVehiclePositions } from './mapConstants';
 import { coordinateOf, geofence, minutesAgo, NOW, pointOfInterest, vehicle } from './testing/mapFixtures';
+import { useGroupingSetting } from './useGroupingSetting';
 import { useMapState } from './useMapState';
 
 jest.mock('../fleet/SelectedVehicleInfo', () => {
@@ -666,5 +667,100 @@ describe('Map, tags and brands', () => {
     act(() => useMapState.getState().setBrandsAreVisible(false));
     expect(screen.queryAllByTestId('geofence-polygon')).toHaveLength(0);
     expect(screen.queryByTestId('point-of-interest-7')).toBeNull();
+  });
+});
+
+describe('Map, groups of vehicles on phones', () => {
+  // Three vehicles about a kilometre apart, two more on one spot, all within
+  // a region shown at zoom ~8.
+  const spread = [1, 2, 3].map((id) => vehicle(id, {}, { latitude: -34.6 + id / 100, longitude: -56.2 }));
+  const onOneSpot = [10, 11].map((id) => vehicle(id, {}, { latitude: -34.2, longitude: -56.5 }));
+  const zoomedOut = { latitude: -34.4, longitude: -56.3, latitudeDelta: 1.5, longitudeDelta: 1.5 };
+
+  function showRegion(region: typeof zoomedOut) {
+    fireEvent(mapView(), 'regionChangeComplete', region, { isGesture: false });
+  }
+
+  it('zoomed out, a tap on a group zooms to its members; on one spot, it lists them and a tap selects one', async () => {
+    showFleet([...spread, ...onOneSpot]);
+    const { handle } = await renderMap();
+    showRegion(zoomedOut);
+    expect(screen.queryByTestId('vehicle-marker-1')).toBeNull();
+    const groups = screen.getAllByTestId(/^vehicle-group-/);
+    expect(groups.map((group) => within(group).getByText(/^\d+$/).props.children).sort()).toEqual([2, 3]);
+    expect(screen.getByLabelText('3 vehículos')).toBeTruthy();
+
+    handle.fitToCoordinates.mockClear();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('vehicle-group-group-1-3'));
+      await advance();
+    });
+    expect(fitted(handle)).toEqual([spread.map(coordinateOf)]);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('vehicle-group-group-10-2'));
+      await advance();
+    });
+    const list = screen.getByTestId('group-members');
+    expect(within(list).getByText('Vehicle 10')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(within(list).getByRole('button', { name: 'Vehicle 11' }));
+      await advance();
+    });
+    expect(useVehiclesStore.getState().selectedVehicle?.id).toBe(11);
+  });
+
+  it('never groups the selected vehicle nor one with an alarm, and draws arrows alone when grouping is off', async () => {
+    const alarmed = vehicle(4, { alarms: true }, { latitude: -34.55, longitude: -56.2 });
+    showFleet([...spread, alarmed], spread[1]);
+    await renderMap();
+    showRegion(zoomedOut);
+    expect(screen.getByTestId('vehicle-marker-2')).toBeTruthy();
+    expect(screen.getByTestId('vehicle-marker-4')).toBeTruthy();
+    expect(screen.getByTestId('vehicle-group-group-1-2')).toBeTruthy();
+
+    await act(async () => {
+      await useGroupingSetting.getState().setGroupVehicles(false);
+    });
+    expect(screen.queryAllByTestId(/^vehicle-group-/)).toHaveLength(0);
+    expect(screen.getAllByTestId(/^vehicle-marker-/)).toHaveLength(4);
+    expect(await AsyncStorage.getItem('group_vehicles')).toBe('false');
+    act(() => useGroupingSetting.setState({ groupVehicles: true }));
+  });
+
+  it('mounts only the vehicles in view and around it', async () => {
+    const far = vehicle(9, {}, { latitude: -30, longitude: -50 });
+    showFleet([...spread, far]);
+    await renderMap();
+    showRegion({ latitude: -34.58, longitude: -56.2, latitudeDelta: 0.05, longitudeDelta: 0.05 });
+    expect(screen.getAllByTestId(/^vehicle-marker-/).map((marker) => marker.props.testID)).toEqual([
+      'vehicle-marker-1',
+      'vehicle-marker-2',
+      'vehicle-marker-3',
+    ]);
+  });
+});
+
+describe('Map, a search', () => {
+  it('frames its hits once typing pauses, once per search text', async () => {
+    const hits = [vehicle(1), vehicle(2)];
+    showFleet([vehicle(1), vehicle(2), vehicle(3)]);
+    const { handle } = await renderMap();
+    handle.fitToCoordinates.mockClear();
+    act(() =>
+      useVehiclesStore.setState((s) => ({
+        activeFilters: { ...s.activeFilters, userSearch: 'Vehicle' },
+        vehiclesList: hits,
+      })),
+    );
+    await advance(100);
+    expect(handle.fitToCoordinates).not.toHaveBeenCalled();
+    await advance(400);
+    expect(fitted(handle)).toEqual([hits.map(coordinateOf)]);
+
+    // A poll with the same search does not pull the camera back.
+    act(() => useVehiclesStore.setState({ vehiclesList: [...hits] }));
+    await advance(1000);
+    expect(handle.fitToCoordinates).toHaveBeenCalledTimes(1);
   });
 });

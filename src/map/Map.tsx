@@ -6,13 +6,21 @@ import { SelectedVehicleInfo } from '../fleet/SelectedVehicleInfo';
 import type { Vehicle } from '../fleet/vehicleModel';
 import { RenderZafrasInMap } from '../insurance/RenderZafrasInMap';
 import { ZafraList } from '../insurance/ZafraList';
-import MapView, { Marker, VehicleMarkers, type VehicleMarkerItem } from '../platform/mapView';
+import MapView, {
+  Marker,
+  VehicleMarkers,
+  type FleetGroup,
+  type Region,
+  type RegionChangeDetails,
+  type VehicleMarkerItem,
+} from '../platform/mapView';
 import type { Geofence, PointOfInterest } from '../services/decoders/travelDecoders';
 import { Colors } from '../ui/colors';
 import { DeviceHeight, DeviceInfo, DeviceWidth, isAndroid } from '../ui/dimensions';
 import { appTheme } from '../ui/theme';
 import { BottomSheetToggle } from './BottomSheetToggle';
 import { convertLatLngPointsToLatitudeAndLongitude } from './coordinates';
+import { FleetGroupMembers } from './FleetGroupMembers';
 import { GeofencePolygon } from './GeofencePolygon';
 import { LocationArrow } from './LocationArrow';
 import { MapBrands } from './MapBrands';
@@ -22,6 +30,7 @@ import { MapLocationBtns } from './MapLocationBtns';
 import { MarkerVehicleTag } from './MarkerVehicleTag';
 import { SelectedVehicleSheet } from './SelectedVehicleSheet';
 import { sheetSnapShares, snapSharesToPoints } from './sheetSnapPoints';
+import { useFleetGrouping } from './useFleetGrouping';
 import { useMapController } from './useMapController';
 import { UserLocationMarker } from './UserLocationMarker';
 import { VehicleTravel } from './VehicleTravel';
@@ -43,6 +52,7 @@ const VehicleInfo = memo(SelectedVehicleInfo);
 const UserLocation = memo(UserLocationMarker);
 const Ranches = memo(RenderZafrasInMap);
 const Sheet = memo(SelectedVehicleSheet);
+const GroupMembers = memo(FleetGroupMembers);
 
 /** The main map: the fleet, its route, the brands and the selected vehicle's sheet. */
 export function Map() {
@@ -92,9 +102,28 @@ export function Map() {
   const { canSeeInsurance } = useInsurancePrivileges();
   const onHybrid = mapType === mapTypes.hybrid;
 
+  const initialRegion = useMemo(
+    () => (lastRegionSpans == null ? UruguayCoords : { ...UruguayCoords, ...lastRegionSpans }),
+    [lastRegionSpans],
+  );
+
+  const fleetGrouping = useFleetGrouping(mapRef);
+  const { searching, trackRegion } = fleetGrouping;
   const markerItems = useMemo(
-    () => vehicleMarkerItems(vehiclesList, selectedVehicle),
-    [vehiclesList, selectedVehicle],
+    () =>
+      vehicleMarkerItems(vehiclesList, selectedVehicle, undefined, {
+        searching,
+        shownCount: vehiclesList.length,
+      }),
+    [vehiclesList, selectedVehicle, searching],
+  );
+
+  const onRegionChangeComplete = useCallback(
+    (region: Region, details: RegionChangeDetails) => {
+      handleRegionChangeComplete(region, details);
+      trackRegion(region);
+    },
+    [handleRegionChangeComplete, trackRegion],
   );
 
   // Only phones draw a view per marker (the web draws the items' images), so
@@ -146,11 +175,6 @@ export function Map() {
     [isExpanded],
   );
 
-  const initialRegion = useMemo(
-    () => (lastRegionSpans == null ? UruguayCoords : { ...UruguayCoords, ...lastRegionSpans }),
-    [lastRegionSpans],
-  );
-
   const mapViewSize = useMemo(
     () => ({
       minWidth: DeviceWidth,
@@ -170,7 +194,7 @@ export function Map() {
         mapPadding={mapPadding}
         loadingEnabled={!isAndroid}
         toolbarEnabled={false}
-        onRegionChangeComplete={handleRegionChangeComplete}
+        onRegionChangeComplete={onRegionChangeComplete}
         onPress={handleMapPress}
       >
         {canSeeInsurance ? <Ranches mapRef={mapRef} /> : null}
@@ -188,6 +212,10 @@ export function Map() {
             tracksViewChanges={tracksViewChanges}
             onPress={handleVehicleMarkerPress}
             renderMarker={renderMarker}
+            grouping={fleetGrouping.grouping}
+            region={fleetGrouping.region}
+            onGroupPress={fleetGrouping.handleGroupPress}
+            groupLabel={fleetGrouping.groupLabel}
           />
         ) : null}
         {brandsAreVisible ? (
@@ -206,6 +234,11 @@ export function Map() {
         showVehicleTags={showVehicleTags}
         setShowVehicleTags={setShowVehicleTags}
         filtersAreVisible={filtersAreVisible}
+      />
+      <GroupMembers
+        memberIds={fleetGrouping.members}
+        onClose={fleetGrouping.closeMembers}
+        onSelect={handleVehicleMarkerPress}
       />
       <Brands modalBrandsVisible={modalBrandsVisible} closeBrands={toggleBrandsModal} />
       {canSeeInsurance ? <Seasons modalVisible={modalVisible} toggleZafraList={toggleZafraList} /> : null}
@@ -243,6 +276,10 @@ interface FleetMarkersProps {
   tracksViewChanges: boolean;
   onPress: (id: number) => void;
   renderMarker: (item: VehicleMarkerItem) => ReactNode;
+  grouping: boolean;
+  region: Region | null;
+  onGroupPress: (group: FleetGroup) => void;
+  groupLabel: (count: number) => string;
 }
 
 // Kept apart so that the map's own redraws (sheet moves, camera moves) leave
@@ -253,6 +290,10 @@ const FleetMarkers = memo(function FleetMarkers({
   tracksViewChanges,
   onPress,
   renderMarker,
+  grouping,
+  region,
+  onGroupPress,
+  groupLabel,
 }: FleetMarkersProps) {
   return (
     <>
@@ -275,6 +316,10 @@ const FleetMarkers = memo(function FleetMarkers({
         onPress={onPress}
         renderMarker={renderMarker}
         tracksViewChanges={tracksViewChanges}
+        grouping={grouping}
+        region={region}
+        onGroupPress={onGroupPress}
+        groupLabel={groupLabel}
       />
     </>
   );

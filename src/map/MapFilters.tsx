@@ -17,6 +17,7 @@ import { FilterGroup, type CheckedItems } from './FilterControls';
 import { useGeoFences, useMapInstance, usePointsOfInterest } from './mapAccessors';
 import { mapTypes, type MapTypeName } from './mapConstants';
 import { mapLabels } from './mapLabels';
+import { MapGroupToggle } from './MapGroupToggle';
 import { MapRanchsToggle } from './MapRanchsToggle';
 import { MapTagToggle } from './MapTagToggle';
 import { checkedIds, checkedItemsFrom, flipChecked, hasActiveFilter, RecentActivityOptionId } from './mapFilterRules';
@@ -285,6 +286,7 @@ export function MapFilters({
               checked={{ [RecentActivityOptionId]: activeFilters.recentActivity }}
               onPress={changeRecentActivity}
             />
+            <MapGroupToggle />
           </ScrollView>
         </View>
       ) : null}

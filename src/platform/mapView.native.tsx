@@ -10,6 +10,10 @@ import RNMapView, {
   type MapPolylineProps,
   type MapViewProps as RNMapViewProps,
 } from 'react-native-maps';
+import { memo, useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { visibleMarkerPlan, type FleetGroup } from './fleetGrouping';
 
 import type {
   Coordinate,
@@ -26,6 +30,7 @@ import type {
   PolylineComponent,
   PolylineProps,
   Region,
+  VehicleMarkerItem,
   VehicleMarkersComponent,
 } from './mapView';
 
@@ -110,29 +115,134 @@ export const Overlay: OverlayComponent = ({ bounds, ...props }) => {
   return placeable ? <LibraryOverlay {...props} bounds={libraryOverlayBounds(bounds)} /> : null;
 };
 
-/** One marker per vehicle, drawing the custom view the map hands over. */
+const GROUP_ZINDEX = 8;
+const CENTRE_ANCHOR = { x: 0.5, y: 0.5 };
+
+interface NativeVehicleMarkerProps {
+  item: VehicleMarkerItem;
+  onPress?: (id: number) => void;
+  renderMarker?: (vehicle: VehicleMarkerItem) => ReactNode;
+  tracksViewChanges?: boolean;
+}
+
+// Memoised on its item: a poll hands over the same item for a vehicle that
+// did not change, and its marker is then left alone.
+const NativeVehicleMarker = memo(function NativeVehicleMarker({
+  item,
+  onPress,
+  renderMarker,
+  tracksViewChanges,
+}: NativeVehicleMarkerProps) {
+  const pressed = useMemo(() => (onPress ? () => onPress(item.id) : undefined), [onPress, item.id]);
+  return (
+    <Marker
+      identifier={String(item.id)}
+      coordinate={item.coordinate}
+      description={item.description}
+      rotation={item.rotation}
+      zIndex={item.zIndex ?? 9}
+      anchor={CENTRE_ANCHOR}
+      tracksViewChanges={tracksViewChanges}
+      onPress={pressed}
+      testID={`vehicle-marker-${item.id}`}
+    >
+      {renderMarker?.(item)}
+    </Marker>
+  );
+});
+
+interface NativeGroupMarkerProps {
+  group: FleetGroup;
+  onPress?: (group: FleetGroup) => void;
+  label?: string;
+}
+
+// A poll forms its groups afresh; a group with the same members at the same
+// place keeps its marker as it was.
+function sameGroupMarker(a: NativeGroupMarkerProps, b: NativeGroupMarkerProps): boolean {
+  return (
+    a.onPress === b.onPress &&
+    a.label === b.label &&
+    a.group.key === b.group.key &&
+    a.group.coordinate.latitude === b.group.coordinate.latitude &&
+    a.group.coordinate.longitude === b.group.coordinate.longitude &&
+    a.group.memberIds.length === b.group.memberIds.length &&
+    a.group.memberIds.every((id, index) => id === b.group.memberIds[index])
+  );
+}
+
+const NativeGroupMarker = memo(function NativeGroupMarker({ group, onPress, label }: NativeGroupMarkerProps) {
+  const pressed = useMemo(() => (onPress ? () => onPress(group) : undefined), [onPress, group]);
+  return (
+    <Marker
+      coordinate={group.coordinate}
+      zIndex={GROUP_ZINDEX}
+      anchor={CENTRE_ANCHOR}
+      tracksViewChanges={false}
+      onPress={pressed}
+      testID={`vehicle-group-${group.key}`}
+    >
+      <View style={groupStyles.bubble} accessible accessibilityRole="button" accessibilityLabel={label}>
+        <Text style={groupStyles.count}>{group.count}</Text>
+      </View>
+    </Marker>
+  );
+}, sameGroupMarker);
+
+/**
+ * The vehicles on screen (plus a margin), grouped when zoomed out or
+ * crowded, so the number of marker views stays bounded whatever the fleet's
+ * size: one view per vehicle collapses long before thousands.
+ */
 export const VehicleMarkers: VehicleMarkersComponent = ({
   vehicles,
   onPress,
   renderMarker,
   tracksViewChanges,
-}) => (
-  <>
-    {vehicles.map((vehicle) => (
-      <Marker
-        key={vehicle.id}
-        identifier={String(vehicle.id)}
-        coordinate={vehicle.coordinate}
-        description={vehicle.description}
-        rotation={vehicle.rotation}
-        zIndex={vehicle.zIndex ?? 9}
-        anchor={{ x: 0.5, y: 0.5 }}
-        tracksViewChanges={tracksViewChanges}
-        onPress={onPress ? () => onPress(vehicle.id) : undefined}
-        testID={`vehicle-marker-${vehicle.id}`}
-      >
-        {renderMarker?.(vehicle)}
-      </Marker>
-    ))}
-  </>
-);
+  grouping = false,
+  region,
+  onGroupPress,
+  groupLabel,
+}) => {
+  const { width } = useWindowDimensions();
+  const plan = useMemo(
+    () => visibleMarkerPlan(vehicles, region, width, grouping),
+    [vehicles, region, width, grouping],
+  );
+  return (
+    <>
+      {plan.singles.map((item) => (
+        <NativeVehicleMarker
+          key={item.id}
+          item={item}
+          onPress={onPress}
+          renderMarker={renderMarker}
+          tracksViewChanges={tracksViewChanges}
+        />
+      ))}
+      {plan.groups.map((group) => (
+        <NativeGroupMarker
+          key={group.key}
+          group={group}
+          onPress={onGroupPress}
+          label={groupLabel?.(group.count)}
+        />
+      ))}
+    </>
+  );
+};
+
+const groupStyles = StyleSheet.create({
+  bubble: {
+    minWidth: 34,
+    height: 34,
+    paddingHorizontal: 6,
+    borderRadius: 17,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: '#094c6e',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
+});

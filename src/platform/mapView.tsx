@@ -5,8 +5,9 @@ import type { ComponentType, ReactNode, Ref } from 'react';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
 import type { Coordinate } from '../services/decoders/geoDecoders';
+import type { FleetGroup } from './fleetGrouping';
 
-export type { Coordinate };
+export type { Coordinate, FleetGroup };
 
 export interface Region extends Coordinate {
   latitudeDelta: number;
@@ -139,6 +140,8 @@ export interface VehicleMarkerItem {
   description: string;
   selected: boolean;
   zIndex?: number;
+  /** False for a vehicle that must stay its own arrow at any zoom (the map decides which). */
+  groupable?: boolean;
 }
 
 export interface VehicleMarkersProps {
@@ -148,6 +151,18 @@ export interface VehicleMarkersProps {
   renderMarker?: (vehicle: VehicleMarkerItem) => ReactNode;
   /** Phones: whether marker views redraw (see react-native-maps tracksViewChanges). */
   tracksViewChanges?: boolean;
+  /**
+   * Zoomed out, nearby groupable vehicles are drawn as one group with their
+   * count (see fleetGrouping). Phones group beyond a bounded number of markers
+   * even when this is off.
+   */
+  grouping?: boolean;
+  /** Phones: the region on screen, which bounds the markers mounted. The web reads its own camera. */
+  region?: Region | null;
+  /** A tap on a group, with its members. */
+  onGroupPress?: (group: FleetGroup) => void;
+  /** The accessible name of a group of `count` vehicles, in the app's language. */
+  groupLabel?: (count: number) => string;
 }
 
 export type VehicleMarkersComponent = ComponentType<VehicleMarkersProps>;

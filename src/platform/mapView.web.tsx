@@ -54,6 +54,9 @@ import {
   polylineShape,
 } from './mapLibre/shapes';
 import { VehicleLayer } from './mapLibre/vehicleLayer';
+import { WebFleetGrouping } from './mapLibre/fleetGroups';
+import { GroupingClient, groupsWorkerUrl } from './mapLibre/groupingClient';
+import type { FleetGroup } from './fleetGrouping';
 import { mapLibreUiTexts } from './mapLibre/uiTexts';
 import { arrowImageEntries, assetUri } from './mapLibre/vehicleImages';
 import { mapLibreWorkerUrl } from './mapLibre/worker';
@@ -565,26 +568,46 @@ export const Overlay: OverlayComponent = (props) => {
 
 let arrowImages: ReturnType<typeof arrowImageEntries> | undefined;
 
-/** Every vehicle in one layer that draws the arrows itself; `renderMarker` and `tracksViewChanges` are for phones. */
-export const VehicleMarkers: VehicleMarkersComponent = ({ vehicles, onPress }) => {
+function startGroupsWorker(): Worker {
+  return new Worker(groupsWorkerUrl(process.env.EXPO_BASE_URL));
+}
+
+/**
+ * Every vehicle in one layer that draws the arrows itself, and, zoomed out,
+ * the groups as markers with their count; `renderMarker`, `tracksViewChanges`
+ * and `region` are for phones.
+ */
+export const VehicleMarkers: VehicleMarkersComponent = ({
+  vehicles,
+  onPress,
+  grouping = false,
+  onGroupPress,
+  groupLabel,
+}) => {
   const context = use(MapContext);
-  const layerRef = useRef<VehicleLayer | null>(null);
+  const groupsRef = useRef<WebFleetGrouping | null>(null);
   const pressed = useEffectEvent((id: number) => onPress?.(id));
+  const groupPressed = useEffectEvent((group: FleetGroup) => onGroupPress?.(group));
+  const labelOf = useEffectEvent((count: number) => groupLabel?.(count) ?? String(count));
 
   useEffect(() => {
     if (!context) return;
     arrowImages ??= arrowImageEntries();
     const layer = new VehicleLayer(context.host, arrowImages, PixelRatio.get(), (id) => pressed(id));
-    layerRef.current = layer;
+    const client = new GroupingClient(typeof Worker === 'undefined' ? null : startGroupsWorker);
+    const groups = new WebFleetGrouping(context.map, layer, client);
+    groups.setDrawing({ onGroupPress: (group) => groupPressed(group), groupLabel: (count) => labelOf(count) });
+    groupsRef.current = groups;
     return () => {
+      groups.remove();
       layer.remove();
-      layerRef.current = null;
+      groupsRef.current = null;
     };
   }, [context]);
 
   useEffect(() => {
-    layerRef.current?.update(vehicles);
-  }, [context, vehicles]);
+    groupsRef.current?.update(vehicles, grouping);
+  }, [context, vehicles, grouping]);
 
   return null;
 };

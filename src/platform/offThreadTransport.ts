@@ -8,4 +8,20 @@ import type { AxiosAdapter } from 'axios';
 
 export type OffThreadAdapter = AxiosAdapter | undefined;
 
-export { offThreadAdapter, receivedBytes } from './offThreadTransport.native';
+/**
+ * An answer split by the worker: the records of the list under `field`,
+ * each as its own JSON text, and the answer without that list. On the page
+ * they are parsed a slice at a time, so no single task parses megabytes.
+ */
+export interface SplitAnswer {
+  field: string;
+  rest: string;
+  items: string[];
+}
+
+export {
+  offThreadAdapter,
+  offThreadSplittingAdapter,
+  receivedBytes,
+  receivedSplit,
+} from './offThreadTransport.native';

@@ -46,7 +46,9 @@ class FakeWorker {
 
 let WORKER_SOURCE = '';
 let receivedBytes: (response: object) => Blob | null;
+let receivedSplit: typeof import('./offThreadTransport.web').receivedSplit;
 let client: AxiosInstance;
+let splitting: AxiosInstance;
 
 beforeAll(() => {
   (globalThis as { Worker?: unknown }).Worker = FakeWorker;
@@ -56,6 +58,11 @@ beforeAll(() => {
     const transport = require('./offThreadTransport.web') as typeof import('./offThreadTransport.web');
     WORKER_SOURCE = transport.WORKER_SOURCE;
     receivedBytes = transport.receivedBytes;
+    receivedSplit = transport.receivedSplit;
+    splitting = axios.create({
+      baseURL: 'http://backend.test',
+      adapter: transport.offThreadSplittingAdapter('vehicles'),
+    });
     client = axios.create({
       baseURL: 'http://backend.test',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t1' },
@@ -155,5 +162,26 @@ describe('the off-thread transport', () => {
     });
     await jest.advanceTimersByTimeAsync(1);
     expect(request.init.signal.aborted).toBe(true);
+  });
+
+  it.each([
+    [
+      'an object with the list',
+      '{"vehicles":[{"id":1},{"id":2,"name":"b"}],"count":2}',
+      {
+        field: 'vehicles',
+        rest: '{"count":2}',
+        items: ['{"id":1}', '{"id":2,"name":"b"}'],
+      },
+    ],
+    ['an object without the list', '{"count":2}', null],
+    ['a bare list', '[{"id":1}]', null],
+    ['text that is not JSON', 'not json', null],
+  ])('asked to, hands over the list record by record: %s', async (_label, text, expected) => {
+    const request = splitting.get('/api/mobile/vehicles/panel/', { responseType: 'text' });
+    (await sent()).respond(200, text);
+    const response = await request;
+    expect(response.data).toBe(text);
+    expect(receivedSplit(response)).toEqual(expected);
   });
 });

@@ -14,7 +14,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import type { OffThreadAdapter } from './offThreadTransport';
+import type { OffThreadAdapter, SplitAnswer } from './offThreadTransport';
 
 interface Outgoing {
   id: number;
@@ -23,6 +23,8 @@ interface Outgoing {
   headers?: Record<string, string>;
   credentials?: RequestCredentials;
   abort?: boolean;
+  /** The answer is an object with a list under this name: its records come back as texts of their own too. */
+  split?: string;
 }
 
 type Incoming =
@@ -33,14 +35,29 @@ type Incoming =
       headers: [string, string][];
       text: string;
       bytes: Blob;
+      split: SplitAnswer | null;
     }
   | { id: number; failed: true };
 
 // The worker's own program; it knows nothing of the app. (Exported for its tests.)
 export const WORKER_SOURCE = `
 const running = new Map();
+// The list named by split, one JSON text per record, and the rest of the
+// answer as one text: the page parses them piece by piece.
+function splitAnswer(text, field) {
+  try {
+    const body = JSON.parse(text);
+    if (body === null || typeof body !== 'object' || Array.isArray(body) || !Array.isArray(body[field])) return null;
+    const items = body[field].map((record) => JSON.stringify(record));
+    const rest = { ...body };
+    delete rest[field];
+    return { field, rest: JSON.stringify(rest), items };
+  } catch {
+    return null;
+  }
+}
 onmessage = async (event) => {
-  const { id, url, method, headers, credentials, abort } = event.data;
+  const { id, url, method, headers, credentials, abort, split } = event.data;
   if (abort) {
     running.get(id)?.abort();
     running.delete(id);
@@ -54,8 +71,9 @@ onmessage = async (event) => {
     // the page receives the Blob by reference and stores it without a copy.
     const text = await response.text();
     const bytes = new Blob([text], { type: 'application/json' });
+    const pieces = split && response.status >= 200 && response.status < 300 ? splitAnswer(text, split) : null;
     if (!running.delete(id)) return;
-    postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text, bytes });
+    postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text, bytes, split: pieces });
   } catch {
     if (running.delete(id)) postMessage({ id, failed: true });
   }
@@ -63,6 +81,12 @@ onmessage = async (event) => {
 `;
 
 const bytesOfResponse = new WeakMap<object, Blob>();
+const splitOfResponse = new WeakMap<object, SplitAnswer>();
+
+/** The answer's list as one text per record, when the worker was asked to split it (see `offThreadSplittingAdapter`). */
+export function receivedSplit(response: object): SplitAnswer | null {
+  return splitOfResponse.get(response) ?? null;
+}
 
 /** A response's text as UTF-8 bytes, made in the worker, when it came through the worker. */
 export function receivedBytes(response: object): Blob | null {
@@ -103,7 +127,7 @@ function requestHeaders(config: InternalAxiosRequestConfig): Record<string, stri
 
 const defaultAdapter = () => axios.getAdapter(['xhr', 'fetch']);
 
-const workerAdapter = (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+const workerAdapter = (config: InternalAxiosRequestConfig, split?: string): Promise<AxiosResponse> => {
   const channel = config.data === undefined ? transportWorker() : null;
   if (!channel) return defaultAdapter()(config);
   return new Promise((resolve, reject) => {
@@ -156,6 +180,7 @@ const workerAdapter = (config: InternalAxiosRequestConfig): Promise<AxiosRespons
         request,
       };
       if (message.bytes instanceof Blob) bytesOfResponse.set(response, message.bytes);
+      if (split !== undefined && message.split != null) splitOfResponse.set(response, message.split);
       const validateStatus = config.validateStatus;
       if (!message.status || !validateStatus || validateStatus(message.status)) {
         resolve(response);
@@ -177,8 +202,15 @@ const workerAdapter = (config: InternalAxiosRequestConfig): Promise<AxiosRespons
       method: (config.method ?? 'get').toUpperCase(),
       headers: requestHeaders(config),
       credentials: config.withCredentials ? 'include' : 'same-origin',
+      split,
     } satisfies Outgoing);
   });
 };
 
-export const offThreadAdapter: OffThreadAdapter = typeof Worker === 'function' ? workerAdapter : undefined;
+export const offThreadAdapter: OffThreadAdapter =
+  typeof Worker === 'function' ? (config) => workerAdapter(config) : undefined;
+
+/** The same transport, which also hands the list under `field` over record by record (see `receivedSplit`). */
+export function offThreadSplittingAdapter(field: string): OffThreadAdapter {
+  return typeof Worker === 'function' ? (config) => workerAdapter(config, field) : undefined;
+}

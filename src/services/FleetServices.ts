@@ -1,11 +1,18 @@
-import { vehicleTabs, type VehicleListResponse } from '../fleet/vehicleModel';
+import { vehicleTabs, type Vehicle, type VehicleListResponse } from '../fleet/vehicleModel';
 import type { StoredText } from '../platform/keyValueStore';
-import { offThreadAdapter, receivedBytes } from '../platform/offThreadTransport';
+import { nextTask } from '../platform/nextTask';
+import {
+  offThreadSplittingAdapter,
+  receivedBytes,
+  receivedSplit,
+  type SplitAnswer,
+} from '../platform/offThreadTransport';
 import { Http } from '../session/Http';
 import { AnswerShapes, decodeAnswer, type AnswerShape } from './decodeAnswer';
 import { isRecord } from './decoders/primitives';
 import {
   decodeCompaniesList,
+  decodeOwnedVehicle,
   decodeOwnedVehicleListResponse,
   decodeVehicleListResponse,
   type Company,
@@ -31,6 +38,50 @@ const answerTexts = new WeakMap<VehicleListResponse, StoredText>();
 /** The JSON of the answer record as it came, or null when it did not come as such a text. */
 export function vehicleListAnswerText(answer: VehicleListResponse): StoredText | null {
   return answerTexts.get(answer) ?? null;
+}
+
+/** Records parsed per task when an answer comes split: a few milliseconds' work each. */
+export const RECORDS_PER_TASK = 400;
+
+// The last split answer's record texts and what each decoded to: a record
+// whose text is the same in the next answer, at the same place, is the same
+// vehicle with the same fields, and is neither parsed nor decoded again.
+let lastRecords: { texts: string[]; vehicles: (Vehicle | null)[] } = { texts: [], vehicles: [] };
+
+/**
+ * The answer record of a split answer, its list parsed a slice per task.
+ * Null when the pieces are not what the worker promises (the caller then
+ * parses the whole text as usual).
+ */
+export async function decodeSplitVehicleList(split: SplitAnswer): Promise<Record<string, unknown> | null> {
+  let rest: unknown;
+  try {
+    rest = JSON.parse(split.rest);
+  } catch {
+    return null;
+  }
+  if (!isRecord(rest)) return null;
+  const previous = lastRecords;
+  const texts = split.items;
+  const decoded: (Vehicle | null)[] = new Array(texts.length);
+  for (let start = 0; start < texts.length; start += RECORDS_PER_TASK) {
+    if (start > 0) await nextTask();
+    const end = Math.min(texts.length, start + RECORDS_PER_TASK);
+    for (let index = start; index < end; index += 1) {
+      const text = texts[index]!;
+      if (previous.texts[index] === text) {
+        decoded[index] = previous.vehicles[index] ?? null;
+        continue;
+      }
+      try {
+        decoded[index] = decodeOwnedVehicle(JSON.parse(text));
+      } catch {
+        return null;
+      }
+    }
+  }
+  lastRecords = { texts, vehicles: decoded };
+  return { ...rest, [split.field]: decoded.filter((vehicle): vehicle is Vehicle => vehicle !== null) };
 }
 
 /** The two tabs that have a route. */
@@ -59,13 +110,19 @@ export const FleetServices = {
       params: getParams([[TypeParams.ID, companyId]]),
       signal,
       responseType: 'text',
-      adapter: offThreadAdapter,
+      adapter: offThreadSplittingAdapter('vehicles'),
     });
     const text = typeof response.data === 'string' ? response.data : null;
     let body = response.data;
     // Parsed here, the records are this function's alone and are decoded in place.
     let decode = decodeVehicleListResponse;
-    if (text !== null) {
+    const split = text === null ? null : receivedSplit(response);
+    const splitBody = split === null ? null : await decodeSplitVehicleList(split);
+    if (splitBody !== null) {
+      // Already decoded, record by record; only the shape is left to check.
+      body = splitBody;
+      decode = (value) => value as VehicleListResponse;
+    } else if (text !== null) {
       try {
         body = JSON.parse(text);
         decode = decodeOwnedVehicleListResponse;

@@ -27,6 +27,7 @@ export const KeyValueStorageKeys = keyTable([
   'geofences_list',
   'points_of_interest',
   'active_filters',
+  'group_vehicles',
 ]);
 
 export const InsuranceStorageKeys = keyTable([

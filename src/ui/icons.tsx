@@ -126,6 +126,7 @@ export const FontAwesome6Types = {
 export const FontAwesomeTypes = {
   info_circle: 'info-circle',
   filter: 'filter',
+  crosshairs: 'crosshairs',
 } as const;
 
 export const ICON_SIZES = {

@@ -74,6 +74,11 @@ export function decodeVehicleListResponse(value: unknown): VehicleListResponse {
  * The same, decoding the vehicles in place: only for a value that nothing
  * else holds, such as one just parsed from the answer's text.
  */
+/** One vehicle record just parsed from its own text, decoded in place; null for a value that is not a record. */
+export function decodeOwnedVehicle(value: unknown): Vehicle | null {
+  return isRecord(value) ? decodeVehicleRecord(value, 'in place') : null;
+}
+
 export function decodeOwnedVehicleListResponse(value: unknown): VehicleListResponse {
   const record = asRecord(value);
   return {
