@@ -12,13 +12,15 @@ import { AuthStack } from './AuthStack';
 import { ForceUpdateOverlay } from './ForceUpdateOverlay';
 import { LazyMainStack } from './lazyScreens';
 import { navigationRef } from './navigationRef';
+import { usePageTitle } from './usePageTitle';
 
 export function AppNav() {
   const { accessToken } = useContext(AuthContext);
   const { lang } = useLanguage();
   const signedIn = accessToken != null;
-  // On the web the page's title is the shown screen's title (the container's
-  // default), and each screen has its own address.
+  // On the web the page's title is the shown screen's title, and each screen
+  // has its own address.
+  usePageTitle();
   const linking = useMemo(
     () => ({ ...appLinking(signedIn, lang), enabled: screensHaveAddresses }),
     [signedIn, lang],
@@ -26,7 +28,7 @@ export function AppNav() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <ForceUpdateOverlay />
-      <NavigationContainer ref={navigationRef} linking={linking}>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
         {signedIn ? (
           // The signed-in screens come in a bundle of their own on the web,
           // so that the sign-in page loads without the map engine.
@@ -40,6 +42,9 @@ export function AppNav() {
     </GestureHandlerRootView>
   );
 }
+
+// The page's title is kept by usePageTitle, which also follows the state.
+const documentTitle = { enabled: false };
 
 const styles = StyleSheet.create({
   // The drawer slides the screen aside: clipped here, that never makes the
