@@ -45,10 +45,13 @@ export function tilePatterns(env) {
   return prefixes.map((prefix) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`));
 }
 
+/** The workers the app starts from the site's root; without them offline there is no map, or no grouping. */
+export const PAGE_WORKERS = ['maplibre-gl-worker.js', 'fleet-groups-worker.js'];
+
 /**
  * Writes sw.js. Precached: the page, every script (the signed-in screens'
- * bundle too, so that a start offline finds the map), the map's worker, the
- * styles, the icon fonts and images. The backend's answers are never cached
+ * bundle too, so that a start offline finds the map), the map's worker and
+ * the fleet's grouping worker, the styles, the icon fonts and images. The backend's answers are never cached
  * here: requests to other origins pass straight through, but for the tiles,
  * kept in a bounded cache for the map offline. A new worker waits until the
  * page asks it to take over (the "Actualizar" prompt), so nobody is reloaded
@@ -69,6 +72,16 @@ export async function writeServiceWorker(outDir, env = process.env) {
     // The map's worker is asked for with its MapLibre version (?v=…).
     ignoreURLParametersMatching: [/^v$/],
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // A worker left out of the precache would fail only offline, where
+    // nobody sees it happen: no build goes out without both.
+    manifestTransforms: [
+      (entries) => {
+        const unlisted = PAGE_WORKERS.filter((file) => !entries.some((entry) => entry.url === file));
+        if (unlisted.length > 0)
+          throw new Error(`The service worker would not precache ${unlisted.join(', ')}`);
+        return { manifest: entries, warnings: [] };
+      },
+    ],
     // Every screen's address (/configuracion, /seguros…) opens the app offline.
     navigateFallback: '/index.html',
     // Should the backend share the site's origin, its addresses stay its own.

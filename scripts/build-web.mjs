@@ -10,7 +10,12 @@ import { join, relative, resolve } from 'node:path';
 import { ensureDependencies, root, unattendedEnv } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
-const { WORKER_FILE, missingReleaseSettings, releaseSettingsMessage } = require('./webBuild.cjs');
+const {
+  WORKER_FILE,
+  GROUPS_WORKER_FILE,
+  missingReleaseSettings,
+  releaseSettingsMessage,
+} = require('./webBuild.cjs');
 
 // Checked here as well as in app.config.ts, so that a missing setting is
 // told before anything is installed or bundled, without a stack trace.
@@ -36,9 +41,13 @@ const exported = spawnSync(
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
-// The map cannot draw a single layer without its worker.
-if (!existsSync(join(outDir, WORKER_FILE)) || !existsSync(join(outDir, 'index.html'))) {
-  console.error(`✗ The export in ${outDir} lacks index.html or ${WORKER_FILE}`);
+// The map cannot draw a single layer without its worker, nor group a fleet
+// without the grouping one.
+const missingFiles = ['index.html', WORKER_FILE, GROUPS_WORKER_FILE].filter(
+  (file) => !existsSync(join(outDir, file)),
+);
+if (missingFiles.length > 0) {
+  console.error(`✗ The export in ${outDir} lacks ${missingFiles.join(', ')}`);
   process.exit(1);
 }
 // Loaded only now: on a fresh clone workbox arrives with ensureDependencies().

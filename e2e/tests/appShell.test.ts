@@ -13,7 +13,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { writeServiceWorker } from '../../scripts/appShell.mjs';
+import { PAGE_WORKERS, writeServiceWorker } from '../../scripts/appShell.mjs';
 import { freePort, root } from '../../scripts/lib.mjs';
 import { serveStatic } from '../staticServer.mjs';
 import { control, phones, useBrowser } from '../harness';
@@ -96,6 +96,17 @@ describe('the web app shell', () => {
     await page().getByTestId('map-screen').waitFor();
     await page().getByTestId('network-indicator').getByText('Sin conexión a internet').waitFor();
     await page().getByTestId(cardId).waitFor();
+    // The map's worker and the fleet's grouping worker come from the cache too.
+    const served = await page().evaluate(async (files) => {
+      const ok: Record<string, boolean> = {};
+      for (const file of files)
+        ok[file] = await fetch(`/${file}`).then(
+          (r) => r.ok,
+          () => false,
+        );
+      return ok;
+    }, PAGE_WORKERS);
+    assert.deepEqual(served, Object.fromEntries(PAGE_WORKERS.map((file) => [file, true])));
 
     // A screen's own address opens from the worker too.
     await page().goto(`${site.url}/configuracion`);
