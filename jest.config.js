@@ -11,8 +11,6 @@ const esmPackages = [
   'react-native-svg',
   'react-native-paper',
   'react-native-vector-icons',
-  'react-native-gifted-charts',
-  'gifted-charts-core',
   'react-native-markdown-display',
   '@gorhom/.*',
   'supercluster',

@@ -559,6 +559,24 @@ function isotypeScene(): Scene {
   return { width: 256, height: 256, shapes: markShapes(128, 126, 116) };
 }
 
+/**
+ * The isotype on a square of the brand colour, for the icons a phone crops to
+ * its own shape (maskable) and for iOS's home screen, which shows no
+ * transparency: the disc stays inside the central circle of 40% radius that
+ * every mask keeps.
+ */
+function fullBleedIconScene(): Scene {
+  return {
+    width: 512,
+    height: 512,
+    opaque: true,
+    shapes: [
+      { kind: 'rect', x: 0, y: 0, width: 512, height: 512, fill: Colors.kestrava_dark },
+      ...markShapes(256, 254, 196),
+    ],
+  };
+}
+
 function backgroundScene(): Scene {
   // Vertical only: rows of one colour keep the full-screen PNG to a few kilobytes.
   return {
@@ -615,3 +633,38 @@ for (const [family, colour] of Object.entries(markerFamilies)) {
 writeImage('logo-kestrava', logoScene());
 writeImage('isotipo_kestrava', isotypeScene());
 writeImage('skyblue_gradient', backgroundScene());
+
+// The installable web app's icons and manifest, copied to the site's root by
+// every web export.
+function writeWebIcon(name: string, scene: Scene, size: number): void {
+  const png = rasterise(scene, size / scene.width);
+  write(`../public/icons/${name}.png`, PNG.sync.write(png, { colorType: scene.opaque ? 2 : 6 }));
+}
+writeWebIcon('icon-192', isotypeScene(), 192);
+writeWebIcon('icon-512', isotypeScene(), 512);
+writeWebIcon('icon-maskable-512', fullBleedIconScene(), 512);
+writeWebIcon('apple-touch-icon', fullBleedIconScene(), 180);
+write(
+  '../public/manifest.webmanifest',
+  `${JSON.stringify(
+    {
+      name: 'Kestrava',
+      short_name: 'Kestrava',
+      description: 'Flota en el mapa, seguros agrícolas y notas de campo, también sin conexión.',
+      lang: 'es',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: Colors.kestrava_logo,
+      background_color: Colors.kestrava_logo,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    null,
+    2,
+  )}\n`,
+);

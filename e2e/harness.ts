@@ -1,7 +1,13 @@
 // What every browser test needs: a fresh browser profile per test, the app's
 // address, and the demo backend's test control.
 import { after, before, beforeEach } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { patience } from './patience';
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
@@ -93,7 +99,9 @@ export function useBrowser(
     await control('reset', {});
     await setTileMode('clear');
     await context?.close();
-    context = await browser.newContext(contextOptions);
+    // The build's service worker would answer in place of the network these
+    // tests steer; the app-shell tests ask for it by name.
+    context = await browser.newContext({ serviceWorkers: 'block', ...contextOptions });
     page = await context.newPage();
     page.setDefaultTimeout(patience);
   });

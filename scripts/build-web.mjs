@@ -10,7 +10,12 @@ import { join, relative, resolve } from 'node:path';
 import { ensureDependencies, root, unattendedEnv } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
-const { WORKER_FILE, missingReleaseSettings, releaseSettingsMessage } = require('./webBuild.cjs');
+const {
+  WORKER_FILE,
+  GROUPS_WORKER_FILE,
+  missingReleaseSettings,
+  releaseSettingsMessage,
+} = require('./webBuild.cjs');
 
 // Checked here as well as in app.config.ts, so that a missing setting is
 // told before anything is installed or bundled, without a stack trace.
@@ -26,7 +31,9 @@ const outDir = resolve(root, process.argv[2] ?? 'dist');
 rmSync(outDir, { recursive: true, force: true });
 
 const env = { ...process.env, ...unattendedEnv, CI: '1', NODE_ENV: 'production' };
-console.log(`Building the web app for ${process.env.EXPO_PUBLIC_BACKEND_URL} into ${relative(root, outDir) || '.'}/…`);
+console.log(
+  `Building the web app for ${process.env.EXPO_PUBLIC_BACKEND_URL} into ${relative(root, outDir) || '.'}/…`,
+);
 const exported = spawnSync(
   join(root, 'node_modules', '.bin', 'expo'),
   ['export', '--platform', 'web', '--output-dir', outDir],
@@ -34,11 +41,21 @@ const exported = spawnSync(
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
-// The map cannot draw a single layer without its worker.
-if (!existsSync(join(outDir, WORKER_FILE)) || !existsSync(join(outDir, 'index.html'))) {
-  console.error(`✗ The export in ${outDir} lacks index.html or ${WORKER_FILE}`);
+// The map cannot draw a single layer without its worker, nor group a fleet
+// without the grouping one.
+const missingFiles = ['index.html', WORKER_FILE, GROUPS_WORKER_FILE].filter(
+  (file) => !existsSync(join(outDir, file)),
+);
+if (missingFiles.length > 0) {
+  console.error(`✗ The export in ${outDir} lacks ${missingFiles.join(', ')}`);
   process.exit(1);
 }
+// Loaded only now: on a fresh clone workbox arrives with ensureDependencies().
+const { addInstallTags, writeServiceWorker } = await import('./appShell.mjs');
+addInstallTags(outDir);
+const shell = await writeServiceWorker(outDir, env);
+console.log(`Service worker: ${shell.count} files precached (${Math.round(shell.size / 1024)} KB)`);
+
 console.log(`
 Web app ready in ${relative(root, outDir) || '.'}/. Serve that folder from any static web server, with
 index.html as the answer for every path that is not a file (see README, "Deploy the web app").`);

@@ -50,7 +50,9 @@ async function signIn(page: Page): Promise<WireRanch[]> {
 async function openRanch(page: Page, ranch: WireRanch): Promise<void> {
   await page.getByRole('button', { name: 'Chacras', exact: true }).click();
   await page.getByRole('heading', { name: 'Chacras' }).waitFor();
-  const row = page.getByRole('button', { name: new RegExp(`^${ranch.name}, `) });
+  // A row is named by its cells' texts, the ranch's name first.
+  const escaped = ranch.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const row = page.getByRole('button', { name: new RegExp(`^${escaped} `) });
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

@@ -113,7 +113,7 @@ async function openRanch(
   );
   await page.getByRole('button', { name: 'Chacras', exact: true }).click();
   await page.getByRole('heading', { name: 'Chacras' }).waitFor();
-  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
   await page.getByTestId('zafra-list').waitFor({ state: 'detached' });
   const deadline = Date.now() + patience;
   let polygon = await ranchOnMainMap(page);
@@ -313,7 +313,7 @@ for (const phone of Object.values(phones)) {
         const lastDay = ndvi.at(-1)!;
         await page
           .getByRole('button', { name: shownDate(lastDay.date) })
-          .and(page.locator('[aria-selected="true"]'))
+          .and(page.locator('[aria-pressed="true"]'))
           .waitFor();
         // The notes are switched off so that only the map's own drawing is compared.
         await page.getByTestId('ranch-notes-switch').click();
@@ -343,7 +343,7 @@ for (const phone of Object.values(phones)) {
         await page.getByRole('button', { name: 'Día anterior' }).click();
         await page
           .getByRole('button', { name: shownDate(dayBefore.date) })
-          .and(page.locator('[aria-selected="true"]'))
+          .and(page.locator('[aria-pressed="true"]'))
           .waitFor();
         await changedFrom(page, withPhoto, "the day before's photo is drawn");
         await page.screenshot({ path: join(screens, `ranch-map-${phoneName}-photo-day-before.png`) });

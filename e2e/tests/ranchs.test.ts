@@ -166,10 +166,10 @@ async function tappedRanchOnScreen(page: Page): Promise<{ x: number; y: number }
 async function tableNames(page: Page): Promise<string[]> {
   const rows = page.locator('[data-testid^="ranch-table-row-"]');
   await rows.first().waitFor();
-  const labels = await rows.evaluateAll((elements) =>
-    elements.map((e) => e.getAttribute('aria-label') ?? ''),
+  // The first cell of each row is the ranch's name.
+  return rows.evaluateAll((elements) =>
+    elements.map((e) => e.querySelector('[dir="auto"]')?.textContent ?? ''),
   );
-  return labels.map((label) => label.split(', ')[0]!);
 }
 
 async function openSeasonList(page: Page): Promise<void> {
@@ -180,7 +180,7 @@ async function openSeasonList(page: Page): Promise<void> {
 /** Taps a ranch's row, waits for the list to close and its polygon to be drawn, and taps the polygon. */
 async function openRanchFromTable(page: Page, ranch: string): Promise<void> {
   const escaped = ranch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  await page.getByRole('button', { name: new RegExp(`^${escaped}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${escaped} `) }).click();
   await page.getByTestId('zafra-list').waitFor({ state: 'detached' });
   const polygon = await tappedRanchOnScreen(page);
   await page.mouse.click(polygon.x, polygon.y);

@@ -4,6 +4,7 @@ import { LogBox } from 'react-native';
 import { config } from '../config';
 import { i18n } from '../i18n';
 import { AlertHost } from '../platform/alert';
+import { appShell } from '../platform/appShell';
 import { crashReporter } from '../platform/crashReporter';
 import { AuthProvider } from '../session/AuthProvider';
 import { TokenRefreshInterceptor } from '../session/TokenRefreshInterceptor';
@@ -12,11 +13,14 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNav } from './AppNav';
 import { InitializingApp } from './InitializingApp';
 import { usePageLanguage } from './usePageLanguage';
+import { WebUpdateBanner } from './WebUpdateBanner';
 import { useGlobalStore } from './useGlobalStore';
 
 // Started when the code loads, before anything is drawn, so that a crash in
 // the first frame is reported too.
 crashReporter.start({ ...config.sentry, backendUrl: config.backendUrl });
+// The web page's files, kept for a start without a network.
+appShell.register();
 
 function Root() {
   const initializingApp = useGlobalStore((s) => s.initializingApp);
@@ -38,6 +42,7 @@ function AppRoot() {
               <Root />
             </TokenRefreshInterceptor>
           </AuthProvider>
+          <WebUpdateBanner />
         </I18nextProvider>
         <AlertHost />
       </AppThemeProvider>

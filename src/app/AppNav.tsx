@@ -1,23 +1,26 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useContext, useMemo } from 'react';
+import { Suspense, useContext, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useLanguage } from '../i18n';
 import { screensHaveAddresses } from '../platform/webPage';
+import { GradientBackground } from '../ui/GradientBackground';
 import { AuthContext } from '../session/AuthProvider';
 import { appLinking } from './appLinking';
 import { AuthStack } from './AuthStack';
 import { ForceUpdateOverlay } from './ForceUpdateOverlay';
-import { MainStack } from './MainStack';
+import { LazyMainStack } from './lazyScreens';
 import { navigationRef } from './navigationRef';
+import { usePageTitle } from './usePageTitle';
 
 export function AppNav() {
   const { accessToken } = useContext(AuthContext);
   const { lang } = useLanguage();
   const signedIn = accessToken != null;
-  // On the web the page's title is the shown screen's title (the container's
-  // default), and each screen has its own address.
+  // On the web the page's title is the shown screen's title, and each screen
+  // has its own address.
+  usePageTitle();
   const linking = useMemo(
     () => ({ ...appLinking(signedIn, lang), enabled: screensHaveAddresses }),
     [signedIn, lang],
@@ -25,12 +28,23 @@ export function AppNav() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <ForceUpdateOverlay />
-      <NavigationContainer ref={navigationRef} linking={linking}>
-        {signedIn ? <MainStack /> : <AuthStack />}
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+        {signedIn ? (
+          // The signed-in screens come in a bundle of their own on the web,
+          // so that the sign-in page loads without the map engine.
+          <Suspense fallback={<GradientBackground style={styles.root} />}>
+            <LazyMainStack />
+          </Suspense>
+        ) : (
+          <AuthStack />
+        )}
       </NavigationContainer>
     </GestureHandlerRootView>
   );
 }
+
+// The page's title is kept by usePageTitle, which also follows the state.
+const documentTitle = { enabled: false };
 
 const styles = StyleSheet.create({
   // The drawer slides the screen aside: clipped here, that never makes the

@@ -1,6 +1,7 @@
-import { createDrawerNavigator, DrawerToggleButton } from '@react-navigation/drawer';
+import { createDrawerNavigator, DrawerToggleButton, useDrawerStatus } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { i18n, useLanguage, type LanguageCode } from '../i18n';
 import { navBarLabels } from '../fleet/navBarLabels';
@@ -8,6 +9,7 @@ import { InsuranceNavigator } from '../insurance/InsuranceNavigator';
 import { InsuranceSectionKey } from '../insurance/insuranceNavigation';
 import { mapLabels } from '../map/mapLabels';
 import { MapScreen } from '../map/MapScreen';
+import { keepHiddenContentOutOfReach } from '../platform/hiddenContent';
 import { Colors } from '../ui/colors';
 import { navigationRef } from './navigationRef';
 import { MenuItems } from './MenuItems';
@@ -21,6 +23,18 @@ const Drawer = createDrawerNavigator();
 function InsuranceSection() {
   const focused = useIsFocused();
   return focused ? <InsuranceNavigator /> : null;
+}
+
+/** A screen behind the open drawer: hidden from screen readers, and out of the keyboard's reach too. */
+function BehindDrawer({ children }: { children: ReactNode }) {
+  const hidden = useDrawerStatus() === 'open';
+  const screen = useRef<View>(null);
+  useEffect(() => keepHiddenContentOutOfReach(screen.current, hidden), [hidden]);
+  return (
+    <View ref={screen} style={styles.screen}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -60,6 +74,7 @@ export function DrawerNavigation() {
     <Drawer.Navigator
       initialRouteName={lang('DrawerNavigator.map')}
       drawerContent={(props) => <MenuItems {...props} />}
+      screenLayout={({ children }) => <BehindDrawer>{children}</BehindDrawer>}
       screenOptions={{
         drawerType: 'back',
         drawerStyle: { width: 240 },
@@ -67,11 +82,19 @@ export function DrawerNavigation() {
         // The library names its menu button and its overlay in English.
         overlayAccessibilityLabel: mapLabels[language].closeMenu,
         headerLeft: (props) => (
-          <DrawerToggleButton {...props} accessibilityLabel={navBarLabels[language].openMenu} testID="header-open-drawer" />
+          <DrawerToggleButton
+            {...props}
+            accessibilityLabel={navBarLabels[language].openMenu}
+            testID="header-open-drawer"
+          />
         ),
       }}
     >
-      <Drawer.Screen name={lang('DrawerNavigator.map')} component={MapScreen} options={{ headerShown: false }} />
+      <Drawer.Screen
+        name={lang('DrawerNavigator.map')}
+        component={MapScreen}
+        options={{ headerShown: false }}
+      />
       <Drawer.Screen
         name={lang('DrawerNavigator.settings')}
         component={SettingsScreen}
@@ -83,8 +106,16 @@ export function DrawerNavigation() {
         }}
       />
       {canSeeInsurance ? (
-        <Drawer.Screen name={InsuranceSectionKey} component={InsuranceSection} options={{ headerShown: false }} />
+        <Drawer.Screen
+          name={InsuranceSectionKey}
+          component={InsuranceSection}
+          options={{ headerShown: false }}
+        />
       ) : null}
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -35,7 +35,14 @@ export function ForceUpdateOverlay() {
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={ignoreCloseRequest}>
       <View style={blockingBackdrop} testID="force-update-overlay">
-        <View style={styles.card} aria-modal accessibilityViewIsModal>
+        {/* aria-modal belongs to a dialog: without the role, browsers' screen readers ignore it. */}
+        <View
+          style={styles.card}
+          role="alertdialog"
+          aria-label={lang('Updates.available')}
+          aria-modal
+          accessibilityViewIsModal
+        >
           <Text style={styles.title} role="heading">
             {lang('Updates.available')}
           </Text>

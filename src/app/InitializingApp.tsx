@@ -6,6 +6,7 @@ import { AuthContext } from '../session/AuthProvider';
 import { GradientBackground } from '../ui/GradientBackground';
 import { Images } from '../ui/images';
 import { initData, supersedeInitData } from './initData';
+import { loadMainStack } from './lazyScreens';
 
 /** Start-up screen: the pulsing isotype while the stores are restored. */
 export function InitializingApp() {
@@ -16,10 +17,22 @@ export function InitializingApp() {
   }, [session]);
   const [scale] = useState(() => new Animated.Value(1));
 
+  // A restored session will show the map: its bundle downloads while the
+  // stores are restored, not after.
+  const signedIn = session.accessToken != null;
+  useEffect(() => {
+    if (signedIn) loadMainStack().catch(() => {});
+  }, [signedIn]);
+
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: 1.2, duration: 1400, easing: Easing.linear, useNativeDriver: true }),
+        Animated.timing(scale, {
+          toValue: 1.2,
+          duration: 1400,
+          easing: Easing.linear,
+          useNativeDriver: true,
+        }),
         Animated.timing(scale, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }),
       ]),
     );

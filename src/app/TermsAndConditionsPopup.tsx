@@ -100,7 +100,15 @@ export function TermsAndConditionsPopup() {
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={ignoreCloseRequest}>
       <View style={blockingBackdrop}>
-        <View style={styles.card} testID="terms-popup" aria-modal accessibilityViewIsModal>
+        {/* aria-modal belongs to a dialog: without the role, browsers' screen readers ignore it. */}
+        <View
+          style={styles.card}
+          testID="terms-popup"
+          role="dialog"
+          aria-label={lang('Legal.terms_and_conditions.title')}
+          aria-modal
+          accessibilityViewIsModal
+        >
           <Text style={styles.title} role="heading">
             {lang('Legal.terms_and_conditions.title')}
           </Text>
@@ -112,6 +120,8 @@ export function TermsAndConditionsPopup() {
             style={styles.document}
             showsVerticalScrollIndicator
             persistentScrollbar
+            // Reachable by the keyboard, so the document can be scrolled without a pointer.
+            focusable
             testID="terms-document"
           >
             <MarkdownRenderer content={termsDocumentFor(selectedLang)} />

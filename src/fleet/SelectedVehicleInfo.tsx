@@ -83,7 +83,8 @@ export interface FilterTabsProps {
 export function FilterTabs({ activeTab, onTabPress }: FilterTabsProps) {
   const { lang } = useLanguage();
   return (
-    <View style={styles.tabs} role="tablist">
+    // A group of buttons, not a tab list: a tab list may hold only tabs.
+    <View style={styles.tabs} role="group">
       {statisticsTabs.map((tab) => {
         const active = tab.key === activeTab;
         const activeColor = tab.key === vehicleTabs.NOW ? appTheme.colors.success : appTheme.colors.primary;

@@ -61,13 +61,17 @@ export interface VehicleCardProps {
 function VehicleCardView({ vehicle, index, isSelected, height, showVin, onPress }: VehicleCardProps) {
   const speed = vehicle.speed == null ? '' : `${formatNumber(vehicle.speed)}`;
   const iconColor = getVehicleColorByState(vehicle.position?.timestamp, vehicle.vehicle_state);
+  const timestamp = vehicle.timestamp === '' ? emptyValue : vehicle.timestamp;
   return (
     <Pressable
       onPress={() => onPress(vehicle, index)}
+      // Named by the texts it shows, so a user who hears it and one who reads
+      // it (or says it, to pick it) speak of the same card.
       role="button"
-      accessibilityLabel={vehicle.vehicle_description}
       accessibilityState={{ selected: isSelected }}
-      aria-selected={isSelected}
+      // A button cannot be "selected" in a browser: the chosen card is a
+      // pressed toggle there (a second tap releases it).
+      aria-pressed={isSelected}
       testID={`vehicle-card-${vehicle.id}`}
       style={[styles.card, { height }, isSelected && styles.selected]}
     >
@@ -97,9 +101,7 @@ function VehicleCardView({ vehicle, index, isSelected, height, showVin, onPress 
         ) : null}
       </View>
       {/* With the VIN below, the strip's height is tight: the gap above the time shrinks. */}
-      <RenderText style={[styles.timestamp, showVin && styles.timestampAboveVin]}>
-        {vehicle.timestamp === '' ? emptyValue : vehicle.timestamp}
-      </RenderText>
+      <RenderText style={[styles.timestamp, showVin && styles.timestampAboveVin]}>{timestamp}</RenderText>
       {showVin ? (
         <RenderText numberOfLines={2} style={styles.title}>
           {`vin ${vehicle.vin}`}

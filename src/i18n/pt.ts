@@ -18,6 +18,7 @@ export const pt: TextTable = {
   utils: {
     lastUpdated: 'Última atualização:',
     close: 'Fechar',
+    loading: 'Carregando...',
     search: 'Buscar...',
     write: 'Escreva...',
     vehicleState: 'Estado do Motor',
@@ -233,6 +234,8 @@ export const pt: TextTable = {
     available: 'Atualização disponível',
     update_now: 'Atualizar agora',
     tap_to_update: 'Pressione o botão para instalar a versão mais recente.',
+    web_ready: 'Há uma nova versão do aplicativo.',
+    web_apply: 'Atualizar',
   },
   Recovery: {
     title: 'O aplicativo não pôde ser exibido',

@@ -18,6 +18,7 @@ export const sp = {
   utils: {
     lastUpdated: 'Última actualización:',
     close: 'Cerrar',
+    loading: 'Cargando...',
     search: 'Buscar...',
     write: 'Escribe...',
     vehicleState: 'Estado del Motor',
@@ -233,6 +234,8 @@ export const sp = {
     available: 'Actualización disponible',
     update_now: 'Actualizar ahora',
     tap_to_update: 'Presione el botón para instalar la última version',
+    web_ready: 'Hay una nueva versión de la aplicación.',
+    web_apply: 'Actualizar',
   },
   Recovery: {
     title: 'La aplicación no pudo mostrarse',

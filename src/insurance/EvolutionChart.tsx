@@ -104,7 +104,8 @@ export function RanchEvolutionChart({ ranchId, harvestStartDate }: RanchEvolutio
           switches={shownSwitches}
           onChange={(item) => setSwitches((items) => toggleSwitch(items, item.id))}
         />
-        <ScrollView style={styles.body} nestedScrollEnabled>
+        {/* Reachable by the keyboard, so the chart can be scrolled without a pointer. */}
+        <ScrollView style={styles.body} nestedScrollEnabled focusable>
           {loading ? (
             <LoadingIndicator dark testID="evolution-chart-loading" />
           ) : values === null ? (

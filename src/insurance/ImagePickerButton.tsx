@@ -83,13 +83,7 @@ export function ImagePickerButton({ onPick, busy = false, disabled = false }: Im
       />
       <Modal visible={choosing} transparent animationType="fade" onRequestClose={() => setChoosing(false)}>
         <View style={styles.dim}>
-          <View
-            style={styles.sheet}
-            role="menu"
-            aria-modal
-            accessibilityViewIsModal
-            testID="image-source-chooser"
-          >
+          <View style={styles.sheet} role="menu" accessibilityViewIsModal testID="image-source-chooser">
             <Option
               label={`\u{1F4F7} ${lang('utils.camera')}`}
               onPress={() => void fromCamera()}

@@ -41,7 +41,8 @@ export function RanchChartTabs({ switches, onChange, loading = false }: RanchCha
           testID={`chart-switch-${item.id}`}
         >
           {loading ? (
-            <ActivityIndicator size="small" color={Colors.white} />
+            // The switch is named already; the spinner adds nothing to hear.
+            <ActivityIndicator size="small" color={Colors.white} aria-hidden />
           ) : (
             <Text style={[styles.label, item.isActive ? styles.active : styles.inactive]}>{item.label}</Text>
           )}

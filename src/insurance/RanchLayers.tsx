@@ -36,7 +36,8 @@ export const ListItem = memo(function ListItem({ item, onPress }: ListItemProps)
       style={[styles.item, item.disabled && styles.disabled]}
     >
       {item.loading ? (
-        <ActivityIndicator size="small" color={Colors.white} />
+        // The switch itself says it is busy.
+        <ActivityIndicator size="small" color={Colors.white} aria-hidden />
       ) : (
         <Text numberOfLines={1} style={[styles.label, item.isActive ? styles.active : styles.inactive]}>
           {label}

@@ -46,7 +46,8 @@ const DayThumbnail = memo(function DayThumbnail({ image, width, selected, onPres
       role="button"
       accessibilityLabel={day}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // A button cannot be "selected" in a browser: the day shown is pressed there.
+      aria-pressed={selected}
       testID={`ranch-day-${image.id}`}
       style={[styles.thumbnail, selected && styles.selectedThumbnail]}
     >

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../i18n';
+import { appShell } from '../platform/appShell';
 import { AppAlert } from '../ui/AppAlert';
 import { Colors } from '../ui/colors';
 import { CustomTextArea } from '../ui/CustomTextArea';
@@ -40,6 +41,8 @@ export function RanchNoteForm({
   onSave,
   onCancel,
 }: RanchNoteFormProps) {
+  // A new web deployment is not offered (and so cannot reload the page) while a note is written.
+  useEffect(() => appShell.holdUpdates(), []);
   const { lang } = useLanguage();
   const [text, setText] = useState(initialText);
   const [photos, setPhotos] = useState<string[]>(() => [...(originalPhotos ?? [])]);

@@ -92,7 +92,8 @@ const fillOf = (testID: string) => screen.getByTestId(testID).props.fillColor as
 const rowNames = () =>
   within(screen.getByTestId('ranch-table'))
     .queryAllByRole('button')
-    .map((row) => row.props.accessibilityLabel.split(', ')[0]);
+    // The first cell of each row is the ranch's name.
+    .map((row) => within(row).getAllByText(/./)[0]!.props.children as string);
 const requested = (path: string) =>
   backend.sent.filter((r) => pathOf(r) === path).map((r) => Number(r.params.id));
 
@@ -154,7 +155,11 @@ describe('season list', () => {
     backend = seasonsBackend();
     await renderSeasons();
     const first = screen.getByTestId('ranch-table-row-0');
-    expect(first.props.accessibilityLabel).toBe('Santa Clara, 43, 120.5, 3.246, 14.3, Trillando');
+    expect(
+      within(first)
+        .getAllByText(/./)
+        .map((cell) => String(cell.props.children)),
+    ).toEqual(['Santa Clara', '43', '120.5', '3.246', '14.3', 'Trillando']);
     expect(StyleSheet.flatten(first.props.style)).toMatchObject({ height: 36, backgroundColor: '#99A3A4' });
     await pickSeason(SUMMER.id);
     expect(StyleSheet.flatten(screen.getByTestId('ranch-table-row-0').props.style).backgroundColor).toBe(

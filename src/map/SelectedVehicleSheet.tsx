@@ -1,6 +1,8 @@
 import BottomSheet, { BottomSheetHandle, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
 import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -8,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { View } from 'react-native';
 
 import { useLanguage } from '../i18n';
 import { BottomSheetModalCustomBg } from './BottomSheetModalCustomBg';
@@ -32,16 +35,34 @@ export interface SelectedVehicleSheetProps {
   children: ReactNode;
 }
 
-// The library's handle speaks English; this one speaks the app's language.
+/** The position the sheet last came to rest at, for its handle to tell. */
+const RestingPosition = createContext<number>(bottomSheetVehiclePositions.MIDDLE);
+
+// The library's handle speaks English and is a slider without a value; this
+// one speaks the app's language and says where the sheet rests.
 function SheetHandle(props: BottomSheetHandleProps & { style?: object; indicatorStyle?: object }) {
   const { language } = useLanguage();
   const labels = mapLabels[language];
+  const resting = useContext(RestingPosition);
   return (
-    <BottomSheetHandle
-      {...props}
+    <View
+      accessible
+      role="slider"
       accessibilityLabel={labels.sheetHandle}
       accessibilityHint={labels.sheetHandleHint}
-    />
+      aria-valuemin={bottomSheetVehiclePositions.COLLAPSED}
+      aria-valuemax={bottomSheetVehiclePositions.FULL_SCREEN}
+      aria-valuenow={resting}
+      aria-valuetext={labels.sheetPositions[resting]}
+    >
+      <BottomSheetHandle
+        {...props}
+        accessible={null}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+      />
+    </View>
   );
 }
 
@@ -72,6 +93,7 @@ export function SelectedVehicleSheet({
   // when it is built for a vehicle just chosen and presented at once: a closed
   // sheet that is presented is built afresh, open at MIDDLE from the start.
   const [build, setBuild] = useState(0);
+  const [resting, setResting] = useState<number>(bottomSheetVehiclePositions.MIDDLE);
 
   useImperativeHandle(
     ref,
@@ -92,7 +114,6 @@ export function SelectedVehicleSheet({
     [],
   );
 
-  const handleChange = useCallback((next: number) => onChange(asPosition(next)), [onChange]);
   // Taken away (nothing is selected any more), the sheet covers nothing: the
   // map's padding must not keep the room of its last position.
   const onChangeRef = useRef(onChange);
@@ -100,6 +121,14 @@ export function SelectedVehicleSheet({
     onChangeRef.current = onChange;
   }, [onChange]);
   useEffect(() => () => onChangeRef.current(bottomSheetVehiclePositions.CLOSED), []);
+  const handleChange = useCallback(
+    (next: number) => {
+      const position = asPosition(next);
+      if (position !== bottomSheetVehiclePositions.CLOSED) setResting(position);
+      onChange(position);
+    },
+    [onChange],
+  );
   const handleClose = useCallback(() => {
     isOpen.current = false;
     setIndex(bottomSheetVehiclePositions.CLOSED);
@@ -107,22 +136,28 @@ export function SelectedVehicleSheet({
   }, [onDismiss]);
 
   return (
-    <BottomSheet
-      key={build}
-      ref={sheet}
-      index={index}
-      snapPoints={snapPoints}
-      // Left on, the library adds the content's own height as one more snap
-      // point, and the indexes would no longer name the sheet's positions.
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      onChange={handleChange}
-      onClose={handleClose}
-      backgroundComponent={BottomSheetModalCustomBg}
-      handleComponent={SheetHandle}
-      accessibilityLabel={mapLabels[language].selectedVehicleSheet}
-    >
-      {children}
-    </BottomSheet>
+    <RestingPosition.Provider value={resting}>
+      <BottomSheet
+        key={build}
+        ref={sheet}
+        index={index}
+        snapPoints={snapPoints}
+        // Left on, the library adds the content's own height as one more snap
+        // point, and the indexes would no longer name the sheet's positions.
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        onChange={handleChange}
+        onClose={handleClose}
+        backgroundComponent={BottomSheetModalCustomBg}
+        handleComponent={SheetHandle}
+        // A named region whose controls a screen reader reaches one by one,
+        // not one adjustable block that hides them.
+        accessible={false}
+        accessibilityRole="summary"
+        accessibilityLabel={mapLabels[language].selectedVehicleSheet}
+      >
+        {children}
+      </BottomSheet>
+    </RestingPosition.Provider>
   );
 }

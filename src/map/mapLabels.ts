@@ -15,6 +15,8 @@ export interface MapLabels {
   selectedVehicleSheet: string;
   sheetHandle: string;
   sheetHandleHint: string;
+  /** Where the sheet rests, by position: collapsed, middle, full screen. */
+  sheetPositions: readonly [string, string, string];
 }
 
 export const mapLabels: Readonly<Record<LanguageCode, MapLabels>> = {
@@ -30,6 +32,7 @@ export const mapLabels: Readonly<Record<LanguageCode, MapLabels>> = {
     selectedVehicleSheet: 'Vehículo seleccionado',
     sheetHandle: 'Tirador de la hoja del vehículo',
     sheetHandleHint: 'Arrastre hacia arriba o abajo para agrandar o achicar la hoja',
+    sheetPositions: ['Reducida', 'A media altura', 'Pantalla completa'],
   },
   pt: {
     filters: 'Filtros',
@@ -43,5 +46,6 @@ export const mapLabels: Readonly<Record<LanguageCode, MapLabels>> = {
     selectedVehicleSheet: 'Veículo selecionado',
     sheetHandle: 'Alça da folha do veículo',
     sheetHandleHint: 'Arraste para cima ou para baixo para aumentar ou diminuir a folha',
+    sheetPositions: ['Reduzida', 'Meia altura', 'Tela cheia'],
   },
 };

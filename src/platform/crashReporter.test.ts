@@ -18,6 +18,9 @@ function reporter(file: './crashReporter.native' | './crashReporter.web') {
   return loaded!;
 }
 
+/** The web reporter loads its SDK with a dynamic import, which resolves within a few turns. */
+const sdkLoaded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 beforeEach(() => {
   jest.mocked(Sentry.init).mockClear();
   jest.mocked(Sentry.captureException).mockClear();
@@ -32,10 +35,15 @@ describe.each(['./crashReporter.native', './crashReporter.web'] as const)('%s', 
     expect(Sentry.captureException).not.toHaveBeenCalled();
   });
 
-  it('starts once with trace headers for the backend only, and reports with tags', () => {
+  it('starts once with trace headers for the backend only, and reports with tags', async () => {
     const { crashes, reportHandledError } = reporter(file);
     crashes.start({ ...settings, dsn: 'https://key@o1.ingest.example/2' });
     crashes.start({ ...settings, dsn: 'https://key@o1.ingest.example/2' });
+    // What is reported while the web's SDK is still loading is sent once it is there.
+    const early = new Error('before the SDK');
+    crashes.report(early);
+    await sdkLoaded();
+    expect(Sentry.captureException).toHaveBeenCalledWith(early, undefined);
     expect(Sentry.init).toHaveBeenCalledTimes(1);
     const [options] = jest.mocked(Sentry.init).mock.calls[0]!;
     expect(options?.tracePropagationTargets).toEqual([expect.any(RegExp)]);

@@ -1,4 +1,5 @@
-import { parseISO } from 'date-fns';
+// One function's file, not the package's index: the web bundle would carry all of date-fns.
+import { parseISO } from 'date-fns/parseISO';
 
 import { keepsPassword } from '../platform/secureStore';
 import { deleteFromSecureStorage, getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';

@@ -1,4 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
+// Each function from its own file: the package's index would bring all of
+// date-fns into the web bundle.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 export const dateTypes = {
   // Everything the app stores or creates itself: local time, no zone.
@@ -64,11 +68,20 @@ function readStoredDateTime(text: string): number | null {
   const daysInMonth = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]!;
   if (day > daysInMonth) return null;
   const start = hourStart(year, month, day, hours);
-  return start === null ? localMoment(year, month, day, hours, minutes, seconds) : start + minutes * 60_000 + seconds * 1000;
+  return start === null
+    ? localMoment(year, month, day, hours, minutes, seconds)
+    : start + minutes * 60_000 + seconds * 1000;
 }
 
 /** parseISO's construction of a local time: from a Date at 0, the day first, then the time. */
-function localMoment(year: number, month: number, day: number, hours: number, minutes: number, seconds: number) {
+function localMoment(
+  year: number,
+  month: number,
+  day: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+) {
   const moment = new Date(0);
   moment.setFullYear(year, month - 1, day);
   moment.setHours(hours, minutes, seconds, 0);

@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useLanguage } from '../i18n';
 import { Colors, ColorsWithOpacity } from './colors';
@@ -40,7 +49,15 @@ export function CustomModal({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       {/* Deliberately not pressable: a stray tap beside the card must not close it. */}
       <View style={[styles.overlay, { backgroundColor: hideOverlay ? 'transparent' : overlayColor }]}>
-        <View style={[styles.card, modalViewStyles]} testID={testID} aria-modal accessibilityViewIsModal>
+        {/* aria-modal belongs to a dialog: without the role, browsers' screen readers ignore it. */}
+        <View
+          style={[styles.card, modalViewStyles]}
+          testID={testID}
+          role="dialog"
+          aria-label={title || undefined}
+          aria-modal
+          accessibilityViewIsModal
+        >
           {title ? (
             <Text style={[styles.title, titleStyles]} role="heading">
               {title}

@@ -107,7 +107,8 @@ describe('CustomTable states', () => {
 
   it('draws no header row without headers', () => {
     render(<Table headers={[]} enableSearchBar={false} />);
-    expect(screen.queryAllByRole('columnheader')).toEqual([]);
+    expect(screen.queryByText('Nombre')).toBeNull();
+    expect(screen.queryByText('Área')).toBeNull();
     expect(shownNames()).toHaveLength(3);
   });
 });
@@ -126,9 +127,10 @@ describe('CustomTable rows', () => {
     expect(onLongPress).toHaveBeenCalledWith(ranches[2], 0);
   });
 
-  it('labels a pressable row with its cells for screen readers', () => {
+  it('names a pressable row by its cells for screen readers', () => {
     render(<Table onRowPress={jest.fn()} />);
-    expect(screen.getByRole('button', { name: 'Don Pedro, 120' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Don Pedro/ })).toBe(screen.getByTestId('ranches-row-0'));
+    expect(screen.getByTestId('ranches-row-0')).toHaveAccessibleName(/120/);
   });
 
   it('applies row and text styles but keeps cell text white', () => {
@@ -136,13 +138,19 @@ describe('CustomTable rows', () => {
       <Table
         enableSearchBar={false}
         getRowStyle={(_row, index) => (index === 0 ? { backgroundColor: 'red' } : null)}
-        getTextStyle={(_row, _index, column) => (column === 1 ? { color: 'black', fontWeight: 'bold' } : null)}
+        getTextStyle={(_row, _index, column) =>
+          column === 1 ? { color: 'black', fontWeight: 'bold' } : null
+        }
         textAlignArr={['left']}
       />,
     );
     expect(screen.getByTestId('ranches-row-0')).toHaveStyle({ backgroundColor: 'red' });
     expect(screen.getByTestId('ranches-row-1')).not.toHaveStyle({ backgroundColor: 'red' });
     expect(screen.getByText('Don Pedro')).toHaveStyle({ textAlign: 'left', color: '#FFFFFF' });
-    expect(screen.getByText('120')).toHaveStyle({ textAlign: 'center', fontWeight: 'bold', color: '#FFFFFF' });
+    expect(screen.getByText('120')).toHaveStyle({
+      textAlign: 'center',
+      fontWeight: 'bold',
+      color: '#FFFFFF',
+    });
   });
 });

@@ -113,10 +113,10 @@ export function CustomTable<Row>({
         <View style={styles.headerRow}>
           {headers.map((header, columnIndex) => (
             <View key={columnIndex} style={cellStyle(columnIndex)}>
-              <Text
-                style={[styles.headerText, { fontSize: DeviceInfo.isSmallDevice() ? 11 : 12 }]}
-                role="columnheader"
-              >
+              {/* Plain text: the rows are buttons named after their cells, not table
+                  rows, and a column header outside a table row means nothing to a
+                  screen reader. */}
+              <Text style={[styles.headerText, { fontSize: DeviceInfo.isSmallDevice() ? 11 : 12 }]}>
                 {header}
               </Text>
             </View>
@@ -125,7 +125,6 @@ export function CustomTable<Row>({
       ) : null}
       {shownRows.map((row, index) => {
         const cells = rowParser(row);
-        const label = cells.filter((cell) => typeof cell === 'string' || typeof cell === 'number').join(', ');
         return (
           <TouchableHighlight
             key={index}
@@ -133,8 +132,9 @@ export function CustomTable<Row>({
             activeOpacity={0.5}
             onPress={onRowPress ? () => onRowPress(row, index) : undefined}
             onLongPress={onLongPress ? () => onLongPress(row, index) : undefined}
+            // Named by its cells' own texts, as shown: a separate label would
+            // differ from what a user reads and says to pick the row.
             accessibilityRole={pressable ? 'button' : undefined}
-            accessibilityLabel={label}
             style={[styles.row, additionalRowStyle, getRowStyle?.(row, index)]}
             testID={testID ? `${testID}-row-${index}` : undefined}
           >

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useLanguage } from '../i18n';
 import { Colors } from './colors';
 import { FontSizes } from './theme';
 
@@ -13,11 +14,12 @@ export interface LoadingIndicatorProps {
 }
 
 export function LoadingIndicator({ text = '', dark = false, testID }: LoadingIndicatorProps) {
+  const { lang } = useLanguage();
   const [color] = useState<string>(dark ? Colors.kestrava_dark : Colors.white);
   return (
     <View style={styles.area} testID={testID}>
       {text !== '' ? <Text style={[styles.text, { color }]}>{text}</Text> : null}
-      <ActivityIndicator size="large" color={color} accessibilityLabel={text || undefined} />
+      <ActivityIndicator size="large" color={color} accessibilityLabel={text || lang('utils.loading')} />
     </View>
   );
 }

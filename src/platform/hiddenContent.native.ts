@@ -1,0 +1,3 @@
+import type { KeepHiddenContentOutOfReach } from './hiddenContent';
+
+export const keepHiddenContentOutOfReach: KeepHiddenContentOutOfReach = () => () => {};
