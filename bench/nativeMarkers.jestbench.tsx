@@ -15,8 +15,8 @@ import { Profiler, useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { ListOfVehicles } from '../src/fleet/ListOfVehicles';
-import { useVehiclesStore } from '../src/fleet/useVehiclesStore';
-import type { Vehicle } from '../src/fleet/vehicleModel';
+import { useVehiclesStore } from '../src/state/useVehiclesStore';
+import type { Vehicle } from '../src/state/vehicleModel';
 import { vehicleMarkerItems } from '../src/map/vehicleMarkers';
 import type { Region } from '../src/platform/mapView';
 import { VehicleMarkers } from '../src/platform/mapView.native';

@@ -14,7 +14,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { createRng } from '../server/prng';
-import { useVehiclesStore } from '../src/fleet/useVehiclesStore';
+import { useVehiclesStore } from '../src/state/useVehiclesStore';
 import { Http } from '../src/session/Http';
 
 const FLEET_SIZE = 5000;

@@ -7,13 +7,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
 import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useCompanyStore } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import { showAlert } from '../platform/alert';
 import { getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 import { App } from './App';
 import { supersedeInitData } from './initData';
-import { useGlobalStore } from './useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/mocks/bottomSheet'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));

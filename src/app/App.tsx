@@ -14,7 +14,7 @@ import { AppNav } from './AppNav';
 import { InitializingApp } from './InitializingApp';
 import { usePageLanguage } from './usePageLanguage';
 import { WebUpdateBanner } from './WebUpdateBanner';
-import { useGlobalStore } from './useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 
 // Started when the code loads, before anything is drawn, so that a crash in
 // the first frame is reported too.

@@ -7,7 +7,7 @@ import { appReload } from '../platform/appReload';
 import { crashReporter } from '../platform/crashReporter';
 import { getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { useGlobalStore } from './useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 
 // React logs every error a boundary catches; the tests cause them on purpose.
 beforeEach(() => {

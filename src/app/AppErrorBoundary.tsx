@@ -6,7 +6,7 @@ import { appReload } from '../platform/appReload';
 import { crashReporter } from '../platform/crashReporter';
 import { clearCachedDataForFreshStart } from '../storage/freshStart';
 import { Colors } from '../ui/colors';
-import { useGlobalStore } from './useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 
 // The last line of defence: an error thrown while drawing would otherwise
 // leave an empty screen, at every start if the cause is stored data. The

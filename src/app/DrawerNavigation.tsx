@@ -14,7 +14,7 @@ import { Colors } from '../ui/colors';
 import { navigationRef } from './navigationRef';
 import { MenuItems } from './MenuItems';
 import { SettingsScreen } from './SettingsScreen';
-import { useInsurancePrivileges } from './useInsurancePrivileges';
+import { useInsurancePrivileges } from '../state/useInsurancePrivileges';
 import { useInsuranceProperties } from './useInsuranceProperties';
 
 const Drawer = createDrawerNavigator();

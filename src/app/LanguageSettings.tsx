@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { languageCodes, languageLabels, useLanguage } from '../i18n';
 import { Colors } from '../ui/colors';
-import { useLanguageSettings } from './useLanguageSettings';
+import { useLanguageSettings } from '../i18n/useLanguageSettings';
 
 // The controls kit's radio item nests a second, unnamed radio inside its own
 // and leaves the web without its checked state; each language here is one

@@ -13,7 +13,7 @@ import { AuthContext } from '../session/AuthProvider';
 import { InsuranceStorageKeys } from '../storage/storageKeys';
 import { AppThemeProvider } from '../ui/theme';
 import { MenuItems } from './MenuItems';
-import { useGlobalStore } from './useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../insurance/syncDataWithServer', () => ({ syncDataWithServer: jest.fn(async () => {}) }));

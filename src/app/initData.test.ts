@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pathOf, stubHttp, type Route } from '../../test/httpStub';
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useCompanyStore } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import type { ResumeOutcome } from '../session/AuthProvider';
 import type { UserCredentials } from '../session/credentials';
 import { saveInSecureStorage } from '../storage/secureStorage';
 import { initData, supersedeInitData, type StartupSession } from './initData';
-import { useGlobalStore } from './useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 
 const COMPANIES = [
   { id: 1, name: 'Agro Litoral S.A.' },

@@ -1,9 +1,9 @@
 import { isAxiosError } from 'axios';
 
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { ALREADY_STORED, useVehiclesStore } from '../fleet/useVehiclesStore';
-import { getBrandsFromCache, hasBrands } from '../map/brandsCache';
-import { useMapState } from '../map/useMapState';
+import { useCompanyStore } from '../state/useCompanyStore';
+import { ALREADY_STORED, useVehiclesStore } from '../state/useVehiclesStore';
+import { getBrandsFromCache, hasBrands } from '../state/brandsCache';
+import { useMapState } from '../state/useMapState';
 import { decodeStoredVehicleList, decodeVehicle, type Company } from '../services/decoders/fleetDecoders';
 import { decodeStatisticsInfo } from '../services/decoders/statisticsDecoders';
 import { FleetServices } from '../services/FleetServices';
@@ -12,7 +12,7 @@ import { getSavedUserCredentials, sessionFlagsOf, userCredentialsStillValid } fr
 import { getCachedCompanies } from '../storage/cachedLists';
 import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
-import { useGlobalStore } from './useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 
 export type StartupSession = Pick<
   AuthContextValue,

@@ -5,7 +5,7 @@ import { syncDataWithServer } from '../insurance/syncDataWithServer';
 import { useLanguage } from '../i18n';
 import { AuthContext } from '../session/AuthProvider';
 import { useConfirmationDialog } from '../ui/AppAlert';
-import { useGlobalStore } from './useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 
 /**
  * Notes on this phone that the server has not taken, refused ones included:

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
 import { setAppLanguage } from '../i18n';
-import { defaultRanchStates } from '../insurance/defaultRanchStates';
+import { defaultRanchStates } from '../state/defaultRanchStates';
 import { insuranceStoreInstance, useInsuranceStore } from '../insurance/useInsuranceStore';
 import { useInsuranceProperties } from './useInsuranceProperties';
 

@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useMapState } from '../map/useMapState';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useMapState } from '../state/useMapState';
 import { decodeVehicleList } from '../services/decoders/fleetDecoders';
 import { getFromSecureStorage } from '../storage/secureStorage';
 import { AppThemeProvider } from '../ui/theme';
 import { CompanyPicker, handleCompanyChange } from './CompanyPicker';
 import { advance, fleetAnswer, fleetBackend, settle, VEHICLES_PATH } from './testing/fleetBackend';
-import { useCompanyStore, type Company } from './useCompanyStore';
-import { useVehiclesStore } from './useVehiclesStore';
+import { useCompanyStore, type Company } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 
 const companies: Company[] = [
   { id: 1, name: 'North' },

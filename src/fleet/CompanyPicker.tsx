@@ -1,8 +1,8 @@
-import { useGlobal, useGlobalStore } from '../app/useGlobalStore';
+import { useGlobal, useGlobalStore } from '../state/useGlobalStore';
 import { useLanguage } from '../i18n';
-import { useZafras } from '../insurance/useZafras';
-import { clearBrandsFromCache } from '../map/brandsCache';
-import { useMapState } from '../map/useMapState';
+import { useZafras } from '../state/useZafras';
+import { clearBrandsFromCache } from '../state/brandsCache';
+import { useMapState } from '../state/useMapState';
 import { AppAlert } from '../ui/AppAlert';
 import { SearchablePicker } from '../ui/SearchablePicker';
 import { appTheme } from '../ui/theme';
@@ -12,9 +12,9 @@ import {
   useCompanyStore,
   useSelectedCompany,
   type Company,
-} from './useCompanyStore';
-import { useAllVehiclesListCount, useVehiclesStore } from './useVehiclesStore';
-import { vehicleTabs } from './vehicleModel';
+} from '../state/useCompanyStore';
+import { useAllVehiclesListCount, useVehiclesStore } from '../state/useVehiclesStore';
+import { vehicleTabs } from '../state/vehicleModel';
 
 // Offline pattern: refuse with a clear message. Switching companies empties
 // every cache of the previous company, so it is only allowed while the new

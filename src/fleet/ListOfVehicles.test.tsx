@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { useMapState } from '../map/useMapState';
+import { useMapState } from '../state/useMapState';
 import { decodeVehicle } from '../services/decoders/fleetDecoders';
 import { AuthContext, type AuthContextValue } from '../session/AuthProvider';
 import { Colors } from '../ui/colors';
 import { ListOfVehicles } from './ListOfVehicles';
 import { settle, wireVehicle } from './testing/fleetBackend';
-import { useVehiclesStore } from './useVehiclesStore';
-import type { Vehicle } from './vehicleModel';
+import { useVehiclesStore } from '../state/useVehiclesStore';
+import type { Vehicle } from '../state/vehicleModel';
 import * as vehicleStates from './vehicleStates';
 
 const vehicle = (id: number, fields: Record<string, unknown> = {}) =>

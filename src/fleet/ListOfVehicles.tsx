@@ -9,7 +9,7 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import { centerVehicleCardHorizontal } from '../map/mapCamera';
+import { centerVehicleCardHorizontal } from '../state/mapCamera';
 import { useLanguage } from '../i18n';
 import { AuthContext } from '../session/AuthProvider';
 import { Colors } from '../ui/colors';
@@ -23,8 +23,8 @@ import {
   useUserSearch,
   useVehiclesList,
   useVehiclesStore,
-} from './useVehiclesStore';
-import type { Vehicle } from './vehicleModel';
+} from '../state/useVehiclesStore';
+import type { Vehicle } from '../state/vehicleModel';
 import { toggleVehiclePressed, VEHICLE_CARD_SLOT, VehicleCard } from './VehicleCard';
 
 /** Every card has the same width, so the list never measures one to place it. */

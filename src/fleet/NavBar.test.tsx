@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { decodeVehicleList } from '../services/decoders/fleetDecoders';
 import { AppThemeProvider } from '../ui/theme';
 import { NavBar } from './NavBar';
 import { fleetAnswer, settle, wireVehicle } from './testing/fleetBackend';
-import { useVehiclesStore } from './useVehiclesStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 
 const mockDispatch = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useGlobalStore, useNavbarHeight } from '../app/useGlobalStore';
+import { useGlobalStore, useNavbarHeight } from '../state/useGlobalStore';
 import { useLanguage } from '../i18n';
 import { Colors } from '../ui/colors';
 import { ICON_PACKS, IconMaterialTypes, IoniconsTypes, RenderIcon } from '../ui/icons';
@@ -16,7 +16,7 @@ import {
   useUpdateFiltersUserSearch,
   useUserSearch,
   useVehiclesStore,
-} from './useVehiclesStore';
+} from '../state/useVehiclesStore';
 import { VehiclesPanel } from './VehiclesPanel';
 import { hitSlopFor, TouchSlop } from '../ui/touchTarget';
 

@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useGlobalStore } from '../app/useGlobalStore';
-import { bottomSheetVehiclePositions } from '../map/mapConstants';
-import { useMapState } from '../map/useMapState';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { bottomSheetVehiclePositions } from '../state/mapConstants';
+import { useMapState } from '../state/useMapState';
 import { FleetServices } from '../services/FleetServices';
 import { decodeVehicle } from '../services/decoders/fleetDecoders';
 import type { StatisticsInfo } from '../services/decoders/statisticsDecoders';
 import { AppThemeProvider } from '../ui/theme';
 import { SelectedVehicleInfo } from './SelectedVehicleInfo';
 import { fleetBackend, settle, wireVehicle, type Reply } from './testing/fleetBackend';
-import { useVehiclesStore } from './useVehiclesStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import { toggleVehiclePressed } from './VehicleCard';
-import type { Vehicle } from './vehicleModel';
+import type { Vehicle } from '../state/vehicleModel';
 
 const NOW_PATH = '/api/mobile/vehicles/last_report/';
 const DAY_PATH = '/api/mobile/vehicles/detail/';

@@ -2,10 +2,10 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { useLanguage, type TextKey } from '../i18n';
-import { useNavbar } from '../map/mapAccessors';
-import type { BottomSheetPosition } from '../map/mapConstants';
-import { openLocationOnMap } from '../map/openLocationOnMap';
-import { visibleSheetContentHeight } from '../map/sheetSnapPoints';
+import { useNavbar } from '../state/mapAccessors';
+import type { BottomSheetPosition } from '../state/mapConstants';
+import { openLocationOnMap } from './openLocationOnMap';
+import { visibleSheetContentHeight } from './sheetSnapPoints';
 import { Colors } from '../ui/colors';
 import { DeviceHeight, DeviceInfo } from '../ui/dimensions';
 import { ICON_PACKS, RenderIcon } from '../ui/icons';
@@ -13,8 +13,8 @@ import { RenderButton } from '../ui/RenderButton';
 import { RenderText } from '../ui/RenderText';
 import { appTheme, BordersWidth } from '../ui/theme';
 import { Disclaimer } from './Disclaimer';
-import { useSelectedVehicle, useVehiclesStore } from './useVehiclesStore';
-import { vehicleTabs, type VehicleTab } from './vehicleModel';
+import { useSelectedVehicle, useVehiclesStore } from '../state/useVehiclesStore';
+import { vehicleTabs, type VehicleTab } from '../state/vehicleModel';
 import { VehicleStatistics } from './VehicleStatistics';
 
 export interface SelectedVehicleInfoProps {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useMapState } from '../map/useMapState';
+import { useMapState } from '../state/useMapState';
 import { emptyValue } from '../storage/dates';
 import { formatNumber } from '../storage/values';
 import { Colors } from '../ui/colors';
@@ -9,8 +9,8 @@ import { DeviceWidth } from '../ui/dimensions';
 import { IconMaterialTypes, RenderIcon } from '../ui/icons';
 import { RenderText } from '../ui/RenderText';
 import { appTheme } from '../ui/theme';
-import { useVehiclesStore } from './useVehiclesStore';
-import { vehicleTabs, type Vehicle } from './vehicleModel';
+import { useVehiclesStore } from '../state/useVehiclesStore';
+import { vehicleTabs, type Vehicle } from '../state/vehicleModel';
 import { getVehicleColorByState } from './vehicleStates';
 import { VehicleTypeIcon } from './vehicleTypeIcons';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useGlobalStore } from '../app/useGlobalStore';
-import { bottomSheetVehiclePositions, type BottomSheetPosition } from '../map/mapConstants';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { bottomSheetVehiclePositions, type BottomSheetPosition } from '../state/mapConstants';
 import type { EngineHoursItem } from '../services/decoders/statisticsDecoders';
 import { formatDateForVisualization } from '../storage/dates';
 import { Colors } from '../ui/colors';
@@ -15,8 +15,8 @@ import { LastUpdated } from './Disclaimer';
 import { HalfDonutChart } from './HalfDonutChart';
 import { initialStatisticsView, StatisticsLoader } from './statisticsLoader';
 import { engineHoursOfTab, statisticsRowHeight, timeOfData, type StatisticsRow } from './statisticsView';
-import { useVehiclesStore } from './useVehiclesStore';
-import { vehicleTabs, type Vehicle } from './vehicleModel';
+import { useVehiclesStore } from '../state/useVehiclesStore';
+import { vehicleTabs, type Vehicle } from '../state/vehicleModel';
 
 export interface VehicleStatisticsProps {
   /** The selected vehicle's id; none while nothing is selected. */

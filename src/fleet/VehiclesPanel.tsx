@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNavbarHeight } from '../app/useGlobalStore';
+import { useNavbarHeight } from '../state/useGlobalStore';
 import { decodeVehicle } from '../services/decoders/fleetDecoders';
 import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { DeviceWidth } from '../ui/dimensions';
 import { appTheme } from '../ui/theme';
 import { ListOfVehicles } from './ListOfVehicles';
-import { useIsLoadingVehicles, useVehiclesStore } from './useVehiclesStore';
+import { useIsLoadingVehicles, useVehiclesStore } from '../state/useVehiclesStore';
 
 const EMPTY_STRIP_HEIGHT = 20;
 const MAX_STRIP_HEIGHT = 120;

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { initData, supersedeInitData } from '../app/initData';
-import { useMapState } from '../map/useMapState';
+import { useMapState } from '../state/useMapState';
 import { decodeVehicleList } from '../services/decoders/fleetDecoders';
 import { saveInSecureStorage } from '../storage/secureStorage';
 import { advance, fleetAnswer, fleetBackend, settle, wireVehicle, type Reply } from './testing/fleetBackend';
-import { useCompanyStore } from './useCompanyStore';
-import { useVehiclesStore } from './useVehiclesStore';
+import { useCompanyStore } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 
 // What a broken backend or a rewriting proxy has been seen to answer with a
 // 200, fed through the real services, decoders and stores: none of it may

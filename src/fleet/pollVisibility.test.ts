@@ -1,5 +1,5 @@
 import { advance, fleetAnswer, fleetBackend, settle, VEHICLES_PATH } from './testing/fleetBackend';
-import { useVehiclesStore } from './useVehiclesStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 
 // The app's visibility, switched by the test.
 const mockVisibility = { visible: true, listeners: new Set<(visible: boolean) => void>() };

@@ -1,6 +1,6 @@
 import { getCurrentLanguage } from '../i18n/i18n';
 import { languagesTypes, type LanguageCode } from '../i18n/languages';
-import { InsuranceIndicatorsUnits as units } from '../insurance/insuranceIndicators';
+import { InsuranceIndicatorsUnits as units } from '../state/insuranceIndicators';
 import { vehicleStatesES, vehicleStatesPT } from './vehicleStates';
 
 export interface ColumnsHeaders {

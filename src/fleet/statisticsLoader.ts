@@ -1,5 +1,5 @@
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useMapState } from '../map/useMapState';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useMapState } from '../state/useMapState';
 import { FleetServices } from '../services/FleetServices';
 import { cancelRequest } from '../services/cancellation';
 import type { StatisticsInfo } from '../services/decoders/statisticsDecoders';
@@ -11,8 +11,8 @@ import {
   wantsRouteMode,
   type StatisticsRow,
 } from './statisticsView';
-import { useVehiclesStore } from './useVehiclesStore';
-import { vehicleTabs, type Vehicle, type VehicleTab } from './vehicleModel';
+import { useVehiclesStore } from '../state/useVehiclesStore';
+import { vehicleTabs, type Vehicle, type VehicleTab } from '../state/vehicleModel';
 
 // Offline pattern: read from cache and refresh. Online, every tab is fetched
 // afresh and merged into the fleet store; offline, the merged statistics are

@@ -1,4 +1,4 @@
-import { bottomSheetVehiclePositions, type BottomSheetPosition } from '../map/mapConstants';
+import { bottomSheetVehiclePositions, type BottomSheetPosition } from '../state/mapConstants';
 import type {
   DayStatistics,
   EngineHoursItem,
@@ -8,7 +8,7 @@ import type {
 import { getFromKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { formatNumber } from '../storage/values';
-import { vehicleTabs, type Vehicle, type VehicleTab } from './vehicleModel';
+import { vehicleTabs, type Vehicle, type VehicleTab } from '../state/vehicleModel';
 
 /** One line of the statistics table: the field's name and its value as shown. */
 export interface StatisticsRow {

@@ -3,7 +3,7 @@ import { addSeconds, format } from 'date-fns';
 import { setAppLanguage } from '../i18n/i18n';
 import { dateTypes } from '../storage/dates';
 import { Colors } from '../ui/colors';
-import { vehicleHasOutdatedTimestamp } from './vehicleModel';
+import { vehicleHasOutdatedTimestamp } from '../state/vehicleModel';
 import {
   getVehicleColorByState,
   getVehicleMarkerFamily,

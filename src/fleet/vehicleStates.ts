@@ -2,7 +2,7 @@ import { getCurrentLanguage } from '../i18n/i18n';
 import { languagesTypes, type LanguageCode } from '../i18n/languages';
 import { Colors } from '../ui/colors';
 import type { MarkerFamily } from '../ui/images';
-import { vehicleHasOutdatedTimestamp } from './vehicleModel';
+import { vehicleHasOutdatedTimestamp } from '../state/vehicleModel';
 
 export const TypeVehicleState = {
   OFF: 'Apagado',

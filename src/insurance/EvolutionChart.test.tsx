@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { pathOf, stubHttp } from '../../test/httpStub';
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { showAlert } from '../platform/alert';
 import { AppThemeProvider } from '../ui/theme';
 import { RanchEvolutionChart } from './EvolutionChart';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { useLanguage } from '../i18n';
 import type { SatellitalValues } from '../services/decoders/ranchDecoders';
 import { RanchServices } from '../services/RanchServices';

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { useInsurancePrivileges } from '../app/useInsurancePrivileges';
+import { useInsurancePrivileges } from '../state/useInsurancePrivileges';
 import { NavigationBackIcon } from '../ui/NavigationBackIcon';
 import { InsuranceScreenStyles } from '../ui/theme';
 import { InsuranceScreens, type RanchDetailParams } from './insuranceNavigation';

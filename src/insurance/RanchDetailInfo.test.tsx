@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { pathOf, stubHttp } from '../../test/httpStub';
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { setAppLanguage } from '../i18n';
 import { decodeRanchDetailRecord } from '../services/decoders/ranchDecoders';
 import { usePrivilegesStore } from '../session/privileges';

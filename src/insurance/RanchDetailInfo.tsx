@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { useLanguage } from '../i18n';
 import { cancelRequest } from '../services/cancellation';
 import type { RanchDetailRecord } from '../services/decoders/ranchDecoders';

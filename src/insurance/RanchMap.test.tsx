@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { expandCluster, focusOnPoint } from '../map/cameraFitting';
-import { useMapState } from '../map/useMapState';
+import { expandCluster, focusOnPoint } from './cameraFitting';
+import { useMapState } from '../state/useMapState';
 import { showAlert } from '../platform/alert';
 import { decodeRanchFeatureCollection, type Bounds } from '../services/decoders/geoDecoders';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
@@ -20,9 +20,9 @@ jest.mock('@gorhom/bottom-sheet', () => {
   };
 });
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../map/UserLocationMarker', () => ({ UserLocationMarker: () => null }));
-jest.mock('../map/cameraFitting', () => ({
-  ...jest.requireActual('../map/cameraFitting'),
+jest.mock('../ui/UserLocationMarker', () => ({ UserLocationMarker: () => null }));
+jest.mock('./cameraFitting', () => ({
+  ...jest.requireActual('./cameraFitting'),
   expandCluster: jest.fn(async () => {}),
   focusOnPoint: jest.fn(),
 }));

@@ -6,7 +6,7 @@ import BottomSheet, {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useInsurancePrivileges } from '../app/useInsurancePrivileges';
+import { useInsurancePrivileges } from '../state/useInsurancePrivileges';
 import { useLanguage, type TextKey } from '../i18n';
 import type { Bounds, LatLngPoint, RanchFeatureCollection } from '../services/decoders/geoDecoders';
 import type { RanchNote, SatellitalImage } from '../services/decoders/ranchDecoders';
@@ -16,7 +16,7 @@ import { DeviceInfo } from '../ui/dimensions';
 import { DropdownButtonWithMenu } from '../ui/DropdownButtonWithMenu';
 import { ICON_PACKS, IconMaterialTypes, RenderIcon } from '../ui/icons';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { SwitchToggle } from '../map/SwitchToggle';
+import { SwitchToggle } from '../ui/SwitchToggle';
 import { RanchLayersKeys, type RanchLayerKey } from './insuranceKeys';
 import { noteMarkers, type NoteMarkerItem } from './noteClusters';
 import { RanchLayers } from './RanchLayers';

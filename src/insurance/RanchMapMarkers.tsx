@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../i18n';
-import { MarkerPulse } from '../map/MarkerPulse';
+import { MarkerPulse } from './MarkerPulse';
 import type { Coordinate } from '../platform/mapView';
 import type { LatLngPoint } from '../services/decoders/geoDecoders';
 import { Colors } from '../ui/colors';

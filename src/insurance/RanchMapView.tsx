@@ -10,15 +10,15 @@ import {
 } from 'react';
 import { Platform, StyleSheet, type LayoutChangeEvent, type PlatformOSType } from 'react-native';
 
-import { expandCluster, focusOnPoint } from '../map/cameraFitting';
-import { UruguayCoords } from '../map/mapConstants';
-import { UserLocationMarker } from '../map/UserLocationMarker';
+import { expandCluster, focusOnPoint } from './cameraFitting';
+import { UruguayCoords } from '../state/mapConstants';
+import { UserLocationMarker } from '../ui/UserLocationMarker';
 import MapView, { Overlay, type Coordinate, type MapViewHandle, type Region } from '../platform/mapView';
 import type { Bounds, LatLngPoint, RanchFeatureCollection } from '../services/decoders/geoDecoders';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 import { Colors } from '../ui/colors';
 import { DeviceWidth } from '../ui/dimensions';
-import { isValidLatLng } from '../map/geometry';
+import { isValidLatLng } from './geometry';
 import { collectionOutlines } from './featureCollection';
 import {
   buildNoteClusterIndex,

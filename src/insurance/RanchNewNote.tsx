@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { useInsurancePrivileges } from '../app/useInsurancePrivileges';
+import { useInsurancePrivileges } from '../state/useInsurancePrivileges';
 import { useLanguage } from '../i18n';
-import { findNonOverlappingLocation } from '../map/geometry';
+import { findNonOverlappingLocation } from './geometry';
 import { getUsername } from '../storage/keyValueStorage';
 import { AppAlert } from '../ui/AppAlert';
 import { generateUUID } from './generateUUID';

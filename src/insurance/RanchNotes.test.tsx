@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
 import { keyValueStore } from '../platform/keyValueStore';
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { showAlert, type AlertRequest } from '../platform/alert';
 import { appFiles } from '../platform/files';
 import { decodeRanchNote, type RanchNote } from '../services/decoders/ranchDecoders';

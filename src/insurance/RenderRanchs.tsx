@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { getTranslatedColumnsNames } from '../fleet/propertiesLang';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import { useLanguage } from '../i18n';
 import { formatNumber } from '../storage/values';
 import { CustomTable, type CellAlign } from '../ui/CustomTable';
@@ -12,7 +12,7 @@ import { navigateToRanchDetail, type NavigatesTo } from './insuranceNavigation';
 import { ranchStateColor, ranchStateLabel } from './ranchStates';
 import { showInsuranceValue } from './showInsuranceValue';
 import { useInsuranceStore } from './useInsuranceStore';
-import { useRanchsForZafra, useZafras, type RanchSummary } from './useZafras';
+import { useRanchsForZafra, useZafras, type RanchSummary } from '../state/useZafras';
 
 const COLUMNS = ['name', 'progress', 'area', 'performance', 'humidity', 'status'] as const;
 // Sized so that on a 360-point phone no word of a title, name or state

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
-import { useMapState } from '../map/useMapState';
+import { useVehiclesStore } from '../state/useVehiclesStore';
+import { useMapState } from '../state/useMapState';
 import type { MapHolder } from '../platform/mapView';
 import type { RanchFeature } from '../services/decoders/geoDecoders';
 import { FeatureCollectionMethods } from './featureCollection';
@@ -10,7 +10,7 @@ import { navigateToRanchDetail, type NavigatesTo } from './insuranceNavigation';
 import { useRanchs } from './ranchsStore';
 import { RenderMultiPolygon } from './RenderMultiPolygon';
 import { useFocusedRanchs } from './useFocusedRanchs';
-import { useZafraPolygons, useZafras, type ZafraPolygons } from './useZafras';
+import { useZafraPolygons, useZafras, type ZafraPolygons } from '../state/useZafras';
 import { loadPolygonsForZafra } from './zafraLoaders';
 
 export interface RenderZafrasInMapProps {

@@ -1,5 +1,5 @@
 import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { decodeRanchNote, type RanchNote } from '../services/decoders/ranchDecoders';
 import { getAllPendingRanchNotes, getRanchInfoFromCache, saveRanchInfo } from './ranchInfoCache';
 import { initialRanchsState, ranchsStore } from './ranchsStore';

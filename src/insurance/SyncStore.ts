@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { announceSender, senderIsRunning, withSenderLock } from '../platform/senderLock';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 import { currentSessionGeneration, isCurrentSession, sessionIsOpen } from '../session/sessionScope';

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { createMockMapHandle } from '../../test/mocks/react-native-maps';
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useCompanyStore } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import { MapRanchsToggle } from '../map/MapRanchsToggle';
-import { useMapState } from '../map/useMapState';
+import { useMapState } from '../state/useMapState';
 import { showAlert } from '../platform/alert';
 import { endSessionActivity } from '../session/sessionScope';
 import { pathOf } from '../../test/httpStub';
@@ -27,7 +27,7 @@ import {
   settle,
   type Reply,
 } from './testing/insuranceFixtures';
-import { useZafras } from './useZafras';
+import { useZafras } from '../state/useZafras';
 import { ZafraList } from './ZafraList';
 
 const mockNavigate = jest.fn();

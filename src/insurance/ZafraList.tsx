@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import { useLanguage } from '../i18n';
-import { useMapState } from '../map/useMapState';
+import { useMapState } from '../state/useMapState';
 import { useNetwork } from '../storage/useNetwork';
 import { Colors } from '../ui/colors';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
@@ -11,7 +11,7 @@ import { NoDataInfo } from '../ui/NoDataInfo';
 import { InsuranceModal } from './InsuranceModal';
 import { RANCH_TAPPED_PULSE_MS, ranchsStore, useRanchs } from './ranchsStore';
 import { RenderRanchs } from './RenderRanchs';
-import { useZafraPolygons, useZafraStore, useZafras, type RanchSummary } from './useZafras';
+import { useZafraPolygons, useZafraStore, useZafras, type RanchSummary } from '../state/useZafras';
 import { ZafraPicker } from './ZafraPicker';
 import { loadRanchsForZafra, loadZafrasFirstTime } from './zafraLoaders';
 

@@ -1,9 +1,9 @@
-import { useGlobal } from '../app/useGlobalStore';
+import { useGlobal } from '../state/useGlobalStore';
 import { useLanguage } from '../i18n';
 import { AppAlert } from '../ui/AppAlert';
 import { Colors } from '../ui/colors';
 import { SearchablePicker } from '../ui/SearchablePicker';
-import { useZafraStore, type Zafra } from './useZafras';
+import { useZafraStore, type Zafra } from '../state/useZafras';
 
 // Offline pattern: refuse with a clear message. A new season needs its ranches
 // and polygons from the backend; offline only the stored season is shown.

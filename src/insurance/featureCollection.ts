@@ -1,4 +1,4 @@
-import { animateToRegion } from '../map/mapCamera';
+import { animateToRegion } from '../state/mapCamera';
 import type { Coordinate, MapHolder } from '../platform/mapView';
 import type { RanchFeature, RanchFeatureCollection } from '../services/decoders/geoDecoders';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { handleLogout } from '../app/handleLogout';
+import { handleLogout } from '../state/handleLogout';
 import { appFiles } from '../platform/files';
 import { decodeRanchNote, type RanchNote } from '../services/decoders/ranchDecoders';
 import { beginSessionActivity } from '../session/sessionScope';

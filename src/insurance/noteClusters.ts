@@ -4,8 +4,8 @@
 import { Platform, type PlatformOSType } from 'react-native';
 import Supercluster, { type AnyProps, type ClusterProperties } from 'supercluster';
 
-import { clamp, type ClusterFeature, type ClusterMember } from '../map/cameraFitting';
-import { isValidLatLng } from '../map/geometry';
+import { clamp, type ClusterFeature, type ClusterMember } from './cameraFitting';
+import { isValidLatLng } from './geometry';
 import type { Coordinate, Region } from '../platform/mapView';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 

@@ -1,7 +1,7 @@
 import type { IndicatorKey } from '../i18n';
 import type { RanchDetailRecord } from '../services/decoders/ranchDecoders';
 import { emptyValue } from '../storage/dates';
-import { InsuranceIndicatorsKeys } from './insuranceIndicators';
+import { InsuranceIndicatorsKeys } from '../state/insuranceIndicators';
 import { ranchStateLabel } from './ranchStates';
 
 /** One indicator of the ranch detail: its key, its value, and whether the value is shown as it is. */

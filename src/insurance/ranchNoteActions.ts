@@ -1,4 +1,4 @@
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import type { LatLngPoint } from '../services/decoders/geoDecoders';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 import { currentSessionGeneration, isCurrentSession } from '../session/sessionScope';

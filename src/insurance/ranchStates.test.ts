@@ -1,4 +1,4 @@
-import { defaultRanchStates } from './defaultRanchStates';
+import { defaultRanchStates } from '../state/defaultRanchStates';
 import { ranchStateColor, ranchStateLabel } from './ranchStates';
 
 describe('ranch states', () => {

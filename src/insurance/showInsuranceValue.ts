@@ -4,7 +4,7 @@ import {
   defaultInsuranceDecimals,
   InsuranceIndicatorsDecimals,
   InsuranceIndicatorsUnits,
-} from './insuranceIndicators';
+} from '../state/insuranceIndicators';
 
 // A year alone ("2023") and a bare number ("12") read as ISO dates too; a
 // number that came as text is still a number here.

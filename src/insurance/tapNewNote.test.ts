@@ -1,4 +1,4 @@
-import { useMapState } from '../map/useMapState';
+import { useMapState } from '../state/useMapState';
 import { showAlert } from '../platform/alert';
 import { decodeRanchFeatureCollection } from '../services/decoders/geoDecoders';
 import { decodeRanchNote } from '../services/decoders/ranchDecoders';

@@ -5,8 +5,8 @@ import {
   isPointInsideBounds,
   placeNearCenter,
   type GeoFeatureCollection,
-} from '../map/geometry';
-import { useMapState } from '../map/useMapState';
+} from './geometry';
+import { useMapState } from '../state/useMapState';
 import type { Bounds, LatLngPoint, RanchFeatureCollection } from '../services/decoders/geoDecoders';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 import { getUsername } from '../storage/keyValueStorage';

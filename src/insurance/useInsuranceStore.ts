@@ -4,7 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { InsuranceProperties } from '../services/decoders/insuranceDecoders';
 import { saveInKeyValueStorage } from '../storage/keyValueStorage';
 import { InsuranceStorageKeys } from '../storage/storageKeys';
-import { defaultRanchStates } from './defaultRanchStates';
+import { defaultRanchStates } from '../state/defaultRanchStates';
 
 // Offline pattern: read from cache and refresh. The drawer installs the stored
 // record and fetches a fresh one in the current language (useInsuranceProperties).

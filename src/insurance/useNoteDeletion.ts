@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { useLanguage } from '../i18n';
 import type { RanchNote } from '../services/decoders/ranchDecoders';
 import { RanchServices } from '../services/RanchServices';

@@ -1,10 +1,10 @@
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useCompanyStore } from '../fleet/useCompanyStore';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useCompanyStore } from '../state/useCompanyStore';
 import { translate } from '../i18n';
 import { InsuranceServices } from '../services/InsuranceServices';
 import { currentSessionGeneration, isCurrentSession } from '../session/sessionScope';
 import { AppAlert } from '../ui/AppAlert';
-import { getZafraPolygonsFromCache, getZafrasFromCache, useZafras, type Zafra } from './useZafras';
+import { getZafraPolygonsFromCache, getZafrasFromCache, useZafras, type Zafra } from '../state/useZafras';
 
 // Offline pattern: seasons and polygons are read from cache first; the backend
 // is asked only for what is not stored, and only online. Offline the season

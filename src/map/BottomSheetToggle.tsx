@@ -4,7 +4,7 @@ import type { EdgePadding } from '../platform/mapView';
 import { Colors } from '../ui/colors';
 import { ICON_PACKS, ICON_SIZES_OPTIONS, Icons } from '../ui/icons';
 import { RenderButton } from '../ui/RenderButton';
-import { mapTypes, type MapTypeName } from './mapConstants';
+import { mapTypes, type MapTypeName } from '../state/mapConstants';
 
 export interface BottomSheetToggleProps {
   mapType: MapTypeName;

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useVehiclesList } from '../fleet/useVehiclesStore';
+import { useVehiclesList } from '../state/useVehiclesStore';
 import { useLanguage } from '../i18n';
 import { Colors } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';

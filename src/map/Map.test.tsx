@@ -5,19 +5,19 @@ import { StyleSheet } from 'react-native';
 import { advance } from '../../test/advanceTimers';
 import { stubHttp } from '../../test/httpStub';
 import type { MockMapHandle } from '../../test/mocks/react-native-maps';
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
-import type { Vehicle } from '../fleet/vehicleModel';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useCompanyStore } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
+import type { Vehicle } from '../state/vehicleModel';
 import type { Coordinate } from '../platform/mapView';
 import { DeviceHeight, DeviceInfo } from '../ui/dimensions';
 import { ArrowImages } from '../ui/images';
 import { Map } from './Map';
-import { bottomSheetVehiclePositions } from './mapConstants';
+import { bottomSheetVehiclePositions } from '../state/mapConstants';
 import { coordinateOf, geofence, minutesAgo, NOW, pointOfInterest, vehicle } from './testing/mapFixtures';
-import { sheetSnapShares, snapSharesToPoints } from './sheetSnapPoints';
+import { sheetSnapShares, snapSharesToPoints } from '../fleet/sheetSnapPoints';
 import { useGroupingSetting } from './useGroupingSetting';
-import { useMapState } from './useMapState';
+import { useMapState } from '../state/useMapState';
 
 jest.mock('../fleet/SelectedVehicleInfo', () => {
   const { createElement } = require('react');

@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useInsurancePrivileges } from '../app/useInsurancePrivileges';
+import { useInsurancePrivileges } from '../state/useInsurancePrivileges';
 import { SelectedVehicleInfo } from '../fleet/SelectedVehicleInfo';
-import type { Vehicle } from '../fleet/vehicleModel';
+import type { Vehicle } from '../state/vehicleModel';
 import { RenderZafrasInMap } from '../insurance/RenderZafrasInMap';
 import { ZafraList } from '../insurance/ZafraList';
 import MapView, {
@@ -19,20 +19,20 @@ import { Colors } from '../ui/colors';
 import { DeviceHeight, DeviceInfo, DeviceWidth, isAndroid } from '../ui/dimensions';
 import { appTheme } from '../ui/theme';
 import { BottomSheetToggle } from './BottomSheetToggle';
-import { convertLatLngPointsToLatitudeAndLongitude } from './coordinates';
+import { convertLatLngPointsToLatitudeAndLongitude } from '../state/coordinates';
 import { FleetGroupMembers } from './FleetGroupMembers';
 import { GeofencePolygon } from './GeofencePolygon';
 import { LocationArrow } from './LocationArrow';
 import { MapBrands } from './MapBrands';
-import { mapTypes, UruguayCoords } from './mapConstants';
+import { mapTypes, UruguayCoords } from '../state/mapConstants';
 import { MapFilters } from './MapFilters';
 import { MapLocationBtns } from './MapLocationBtns';
 import { MarkerVehicleTag } from './MarkerVehicleTag';
 import { SelectedVehicleSheet } from './SelectedVehicleSheet';
-import { sheetSnapShares, snapSharesToPoints } from './sheetSnapPoints';
+import { sheetSnapShares, snapSharesToPoints } from '../fleet/sheetSnapPoints';
 import { useFleetGrouping } from './useFleetGrouping';
 import { useMapController } from './useMapController';
-import { UserLocationMarker } from './UserLocationMarker';
+import { UserLocationMarker } from '../ui/UserLocationMarker';
 import { VehicleTravel } from './VehicleTravel';
 import { arrowRotation, vehicleMarkerFamily, vehicleMarkerItems, VehicleTagZIndex } from './vehicleMarkers';
 import { tagsWithRoom } from './tagLayout';

@@ -4,17 +4,17 @@ import { ActivityIndicator } from 'react-native';
 import { advance } from '../../test/advanceTimers';
 import { pathOf, stubHttp } from '../../test/httpStub';
 import type { MockMapHandle } from '../../test/mocks/react-native-maps';
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useCompanyStore } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import type { Geofence, PointOfInterest } from '../services/decoders/travelDecoders';
 import { Map } from './Map';
 import { geofence, NOW, pointOfInterest, vehicle } from './testing/mapFixtures';
-import { useMapState } from './useMapState';
+import { useMapState } from '../state/useMapState';
 
 jest.mock('../fleet/SelectedVehicleInfo', () => ({ SelectedVehicleInfo: () => null }));
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/mocks/bottomSheet'));
-jest.mock('./UserLocationMarker', () => ({ UserLocationMarker: () => null }));
+jest.mock('../ui/UserLocationMarker', () => ({ UserLocationMarker: () => null }));
 
 const initialFleet = useVehiclesStore.getState();
 const initialMapState = useMapState.getState();

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import { useLanguage } from '../i18n';
 import type { Geofence, PointOfInterest } from '../services/decoders/travelDecoders';
 import { CustomModal } from '../ui/CustomModal';
 import { CustomTable } from '../ui/CustomTable';
 import { RenderTabs, type TabRoute } from '../ui/RenderTabs';
-import { useBrands, useGeoFences, useMapInstance, usePointsOfInterest } from './mapAccessors';
+import { useBrands, useGeoFences, useMapInstance, usePointsOfInterest } from '../state/mapAccessors';
 import { mapLabels } from './mapLabels';
-import { useMapState } from './useMapState';
-import { SwitchToggle } from './SwitchToggle';
+import { useMapState } from '../state/useMapState';
+import { SwitchToggle } from '../ui/SwitchToggle';
 
 export interface MapBrandsProps {
   modalBrandsVisible: boolean;

@@ -4,22 +4,22 @@ import { Alert } from 'react-native';
 import { advance } from '../../test/advanceTimers';
 import { pathOf, stubHttp } from '../../test/httpStub';
 import type { MockMapHandle } from '../../test/mocks/react-native-maps';
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { ListOfVehicles } from '../fleet/ListOfVehicles';
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
-import type { Vehicle } from '../fleet/vehicleModel';
+import { useCompanyStore } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
+import type { Vehicle } from '../state/vehicleModel';
 import { getFromKeyValueStorage, saveInKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { appTheme } from '../ui/theme';
 import { Map } from './Map';
 import { geofence, minutesAgo, NOW, pointOfInterest, vehicle } from './testing/mapFixtures';
-import { useMapState } from './useMapState';
+import { useMapState } from '../state/useMapState';
 
 jest.mock('../fleet/SelectedVehicleInfo', () => ({ SelectedVehicleInfo: () => null }));
 jest.mock('@gorhom/bottom-sheet', () => require('../../test/mocks/bottomSheet'));
 // The user's position plays no part here.
-jest.mock('./UserLocationMarker', () => ({ UserLocationMarker: () => null }));
+jest.mock('../ui/UserLocationMarker', () => ({ UserLocationMarker: () => null }));
 
 const initialFleet = useVehiclesStore.getState();
 const initialMapState = useMapState.getState();

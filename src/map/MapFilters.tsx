@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useInsurancePrivileges } from '../app/useInsurancePrivileges';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useInsurancePrivileges } from '../state/useInsurancePrivileges';
 import { uniqueVehicleStates, uniqueVehicleTypes, type FilterOption } from '../fleet/filterOptions';
-import { useFilters, useSelectedVehicle, useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useFilters, useSelectedVehicle, useVehiclesStore } from '../state/useVehiclesStore';
 import { useLanguage } from '../i18n';
 import type { MapHolder } from '../platform/mapView';
 import { AppAlert } from '../ui/AppAlert';
@@ -12,16 +12,16 @@ import { Colors } from '../ui/colors';
 import { FontAwesomeTypes, ICON_PACKS, ICON_SIZES_OPTIONS, RenderIcon } from '../ui/icons';
 import { RenderButton } from '../ui/RenderButton';
 import { appTheme } from '../ui/theme';
-import { checkIfneedToGetNewBrands, getBrandsFromCache, hasBrands } from './brandsCache';
+import { checkIfneedToGetNewBrands, getBrandsFromCache, hasBrands } from '../state/brandsCache';
 import { FilterGroup, type CheckedItems } from './FilterControls';
-import { useGeoFences, useMapInstance, usePointsOfInterest } from './mapAccessors';
-import { mapTypes, type MapTypeName } from './mapConstants';
+import { useGeoFences, useMapInstance, usePointsOfInterest } from '../state/mapAccessors';
+import { mapTypes, type MapTypeName } from '../state/mapConstants';
 import { mapLabels } from './mapLabels';
 import { MapGroupToggle } from './MapGroupToggle';
 import { MapRanchsToggle } from './MapRanchsToggle';
 import { MapTagToggle } from './MapTagToggle';
 import { checkedIds, checkedItemsFrom, flipChecked, hasActiveFilter, RecentActivityOptionId } from './mapFilterRules';
-import { useMapState } from './useMapState';
+import { useMapState } from '../state/useMapState';
 import { useZoomToFitVehicles } from './vehicleCamera';
 import { hitSlopFor, TouchSlop } from '../ui/touchTarget';
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../i18n';
 import { Colors } from '../ui/colors';
-import { SwitchToggle } from './SwitchToggle';
+import { SwitchToggle } from '../ui/SwitchToggle';
 import { useGroupingSetting, useGroupVehicles } from './useGroupingSetting';
 
 /** "Agrupar" beside a switch that turns the grouping of the zoomed-out fleet on or off; the choice is stored. */

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import { MapLocationBtns } from './MapLocationBtns';
-import { useMapState } from './useMapState';
+import { useMapState } from '../state/useMapState';
 import { vehicle } from './testing/mapFixtures';
 
 const initialMapState = useMapState.getState();

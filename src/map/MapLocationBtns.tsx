@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
-import { useSelectedVehicle } from '../fleet/useVehiclesStore';
+import { useSelectedVehicle } from '../state/useVehiclesStore';
 import { useLanguage } from '../i18n';
 import type { EdgePadding } from '../platform/mapView';
 import { DropdownMenu, type DropdownOption } from '../ui/DropdownMenu';
 import { ICON_PACKS, Icons, RenderIcon } from '../ui/icons';
-import { useLocation } from './mapAccessors';
+import { useLocation } from '../state/mapAccessors';
 import { mapLabels } from './mapLabels';
 import { hitSlopFor, TouchSlop } from '../ui/touchTarget';
 

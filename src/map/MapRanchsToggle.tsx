@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../i18n';
 import { useUnsentNotesCount } from '../insurance/useUnsentNotesCount';
-import { useZafras } from '../insurance/useZafras';
+import { useZafras } from '../state/useZafras';
 import { Colors } from '../ui/colors';
 import { RenderButton } from '../ui/RenderButton';
 

@@ -1,17 +1,17 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useExitAppBackHandler } from '../app/useExitAppBackHandler';
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useExitAppBackHandler } from './useExitAppBackHandler';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useCompanyStore } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import { DeviceHeight } from '../ui/dimensions';
 import { syncDataWithServer } from '../insurance/syncDataWithServer';
 import { MapScreen } from './MapScreen';
 import { vehicle } from './testing/mapFixtures';
-import { useMapState } from './useMapState';
+import { useMapState } from '../state/useMapState';
 
-jest.mock('../app/useExitAppBackHandler', () => ({ useExitAppBackHandler: jest.fn() }));
+jest.mock('./useExitAppBackHandler', () => ({ useExitAppBackHandler: jest.fn() }));
 jest.mock('../insurance/syncDataWithServer', () => ({ syncDataWithServer: jest.fn(async () => {}) }));
 
 jest.mock('../fleet/NavBar', () => {

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TermsAndConditionsPopup } from '../app/TermsAndConditionsPopup';
-import { useExitAppBackHandler } from '../app/useExitAppBackHandler';
+import { TermsAndConditionsPopup } from './TermsAndConditionsPopup';
+import { useExitAppBackHandler } from './useExitAppBackHandler';
 import { NavBar } from '../fleet/NavBar';
-import { useCompanyStore, useIsLoadingCompanies } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useCompanyStore, useIsLoadingCompanies } from '../state/useCompanyStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
 import { useLanguage } from '../i18n';
 import { NetworkIndicator } from '../storage/NetworkIndicator';
 import { useNetwork } from '../storage/useNetwork';
 import { DeviceHeight } from '../ui/dimensions';
 import { LoadingScreen } from './LoadingScreen';
 import { Map } from './Map';
-import { useMapInstance } from './mapAccessors';
+import { useMapInstance } from '../state/mapAccessors';
 import { syncDataWithServer } from '../insurance/syncDataWithServer';
 
 // Failures of these loads are the stores' to handle: they fall back to what

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../i18n';
 import { Colors } from '../ui/colors';
 import { hitSlopFor } from '../ui/touchTarget';
-import { SwitchToggle } from './SwitchToggle';
+import { SwitchToggle } from '../ui/SwitchToggle';
 
 export interface MapTagToggleProps {
   value: boolean;

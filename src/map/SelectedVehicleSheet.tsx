@@ -15,7 +15,7 @@ import { View } from 'react-native';
 import { useLanguage } from '../i18n';
 import { BottomSheetModalCustomBg } from './BottomSheetModalCustomBg';
 import { mapLabels } from './mapLabels';
-import { bottomSheetVehiclePositions, type BottomSheetPosition } from './mapConstants';
+import { bottomSheetVehiclePositions, type BottomSheetPosition } from '../state/mapConstants';
 
 export interface SelectedVehicleSheetHandle {
   /** Opens the sheet at MIDDLE, wherever it was. */

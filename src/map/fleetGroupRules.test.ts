@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import Supercluster from 'supercluster';
 
-import type { Vehicle } from '../fleet/vehicleModel';
+import type { Vehicle } from '../state/vehicleModel';
 import {
   clusterPositions,
   defaultGroupingOptions,

@@ -1,9 +1,9 @@
 // Which vehicles the map may hide in a group, and what a tap on a group does.
 // The groups themselves are formed by the map view (platform/fleetGrouping).
-import type { Vehicle } from '../fleet/vehicleModel';
+import type { Vehicle } from '../state/vehicleModel';
 import { CLOSEST_ZOOM, GROUP_RADIUS_POINTS, type FleetGroup } from '../platform/fleetGrouping';
 import type { Coordinate } from '../platform/mapView';
-import { EQUATOR_LENGTH_M, greatCircleDistanceM } from './geometry';
+import { EQUATOR_LENGTH_M, greatCircleDistanceM } from '../insurance/geometry';
 
 /** A search with at most this many hits shows every hit as its own arrow, so the user finds it. */
 export const UNGROUPED_SEARCH_HITS = 50;

@@ -1,5 +1,5 @@
 import { DeviceHeight } from '../ui/dimensions';
-import { bottomSheetVehiclePositions as positions, defaultMapPadding } from './mapConstants';
+import { bottomSheetVehiclePositions as positions, defaultMapPadding } from '../state/mapConstants';
 import {
   calculateMapPadding,
   paddingClearOfControls,

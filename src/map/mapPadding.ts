@@ -1,6 +1,6 @@
 import type { EdgePadding } from '../platform/mapView';
 import { DeviceHeight } from '../ui/dimensions';
-import { bottomSheetVehiclePositions, type BottomSheetPosition } from './mapConstants';
+import { bottomSheetVehiclePositions, type BottomSheetPosition } from '../state/mapConstants';
 
 const COLLAPSED_SHEET_SHARE = 0.14;
 const MIDDLE_SHEET_SHARE = 0.4;

@@ -10,7 +10,7 @@ import {
   type VisualizationState,
 } from './mapRules';
 import { coordinateOf, geofence, pointOfInterest, vehicle } from './testing/mapFixtures';
-import type { LocationReading } from './useMapState';
+import type { LocationReading } from '../state/useMapState';
 
 const user: LocationReading = { coords: { latitude: -34.9, longitude: -56.1 } };
 const userCoordinate = { latitude: -34.9, longitude: -56.1 };

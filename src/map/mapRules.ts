@@ -1,7 +1,7 @@
 // The decisions behind the main map's camera: which framing runs and over
 // which coordinates. Plain functions of the state they are given, so that the
 // map element only gathers that state and carries the decision out.
-import { vehicleTabs, type Vehicle } from '../fleet/vehicleModel';
+import { vehicleTabs, type Vehicle } from '../state/vehicleModel';
 import type { Coordinate, Region } from '../platform/mapView';
 import type { Geofence, PointOfInterest, TravelPosition } from '../services/decoders/travelDecoders';
 import {
@@ -9,8 +9,8 @@ import {
   coordsAreValid,
   getCoordsFromVehicle,
   getValidLatLng,
-} from './coordinates';
-import type { LocationReading } from './useMapState';
+} from '../state/coordinates';
+import type { LocationReading } from '../state/useMapState';
 
 /** The span of the region shown around a point of interest tapped in the list. */
 export const PointOfInterestDelta = 0.01;

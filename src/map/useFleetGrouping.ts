@@ -2,13 +2,13 @@
 // their markers by, a tap on a group, and the framing of a search's hits.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useUserSearch, useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useUserSearch, useVehiclesStore } from '../state/useVehiclesStore';
 import { useLanguage } from '../i18n';
 import type { FleetGroup, MapHolder, Region } from '../platform/mapView';
-import { getCoordsFromVehicle } from './coordinates';
+import { getCoordsFromVehicle } from '../state/coordinates';
 import { groupPressAction } from './fleetGroupRules';
-import { zoomToRegion } from './mapCamera';
-import { defaultFitPadding } from './mapConstants';
+import { zoomToRegion } from '../state/mapCamera';
+import { defaultFitPadding } from '../state/mapConstants';
 import { useGroupingSetting, useGroupVehicles } from './useGroupingSetting';
 import { vehiclesFitCoordinates } from './vehicleCamera';
 

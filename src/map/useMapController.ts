@@ -3,16 +3,16 @@
 // `Map` draws what this gives.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useCompanyStore } from '../fleet/useCompanyStore';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useCompanyStore } from '../state/useCompanyStore';
 import {
   resumeLastReportInterval,
   useOnVehicleChange,
   useSelectedVehicle,
   useVehiclesList,
   useVehiclesStore,
-} from '../fleet/useVehiclesStore';
-import { vehicleTabs, type Vehicle } from '../fleet/vehicleModel';
+} from '../state/useVehiclesStore';
+import { vehicleTabs, type Vehicle } from '../state/vehicleModel';
 import { isRanchTappedInList } from '../insurance/ranchsStore';
 import type { EdgePadding, MapViewHandle, Region, RegionChangeDetails } from '../platform/mapView';
 import { DeviceHeight, DeviceInfo, isAndroid } from '../ui/dimensions';
@@ -24,8 +24,8 @@ import {
   useNavbar,
   usePointsOfInterest,
   useTravelPositions,
-} from './mapAccessors';
-import { zoomToRegion } from './mapCamera';
+} from '../state/mapAccessors';
+import { zoomToRegion } from '../state/mapCamera';
 import {
   bottomSheetVehiclePositions,
   defaultFitPadding,
@@ -34,7 +34,7 @@ import {
   TimeoutUserInteractingWithMap,
   type BottomSheetPosition,
   type MapTypeName,
-} from './mapConstants';
+} from '../state/mapConstants';
 import {
   calculateMapPadding,
   paddingClearOfControls,
@@ -54,10 +54,10 @@ import {
   visualizationFraming,
 } from './mapRules';
 import type { SelectedVehicleSheetHandle } from './SelectedVehicleSheet';
-import { sheetSnapShares, snapSharesToPoints } from './sheetSnapPoints';
+import { sheetSnapShares, snapSharesToPoints } from '../fleet/sheetSnapPoints';
 import type { ScreenBox } from './tagLayout';
 import { useLiveState } from './useLiveState';
-import { useMapState } from './useMapState';
+import { useMapState } from '../state/useMapState';
 import { useCenterSelectedVehicle } from './vehicleCamera';
 
 /** Runs a step once the current event has been handled. */

@@ -1,13 +1,13 @@
 // Camera actions over the fleet store's vehicles.
 import { useCallback } from 'react';
 
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
-import type { Vehicle } from '../fleet/vehicleModel';
+import { useVehiclesStore } from '../state/useVehiclesStore';
+import type { Vehicle } from '../state/vehicleModel';
 import type { Coordinate, MapHolder } from '../platform/mapView';
-import { getCoordsFromVehicle, getValidLatLng } from './coordinates';
-import { centerMapPosition, zoomToRegion } from './mapCamera';
-import { defaultFitPadding } from './mapConstants';
-import { useMapState } from './useMapState';
+import { getCoordsFromVehicle, getValidLatLng } from '../state/coordinates';
+import { centerMapPosition, zoomToRegion } from '../state/mapCamera';
+import { defaultFitPadding } from '../state/mapConstants';
+import { useMapState } from '../state/useMapState';
 
 /** The positions a fit over these vehicles uses: vehicles without a usable position are left out. */
 export function vehiclesFitCoordinates(vehicles: readonly Vehicle[]): Coordinate[] {

@@ -1,6 +1,6 @@
 import { Platform, type PlatformOSType } from 'react-native';
 
-import type { Vehicle } from '../fleet/vehicleModel';
+import type { Vehicle } from '../state/vehicleModel';
 import { getVehicleMarkerFamily } from '../fleet/vehicleStates';
 import type { VehicleMarkerItem } from '../platform/mapView';
 import { arrowImageName, type MarkerFamily } from '../ui/images';

@@ -1,4 +1,4 @@
-import { vehicleTabs, type Vehicle, type VehicleListResponse } from '../fleet/vehicleModel';
+import { vehicleTabs, type Vehicle, type VehicleListResponse } from '../state/vehicleModel';
 import type { StoredText } from '../platform/keyValueStore';
 import { nextTask } from '../platform/nextTask';
 import {

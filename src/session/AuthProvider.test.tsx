@@ -11,8 +11,8 @@ import { AuthContext, AuthProvider, MAX_CREDENTIAL_RENEWALS, type AuthContextVal
 import { Http } from './Http';
 import { usePrivilegesStore } from './privileges';
 import { beginSessionActivity } from './sessionScope';
-import { useGlobalStore } from '../app/useGlobalStore';
-import { useCompanyStore } from '../fleet/useCompanyStore';
+import { useGlobalStore } from '../state/useGlobalStore';
+import { useCompanyStore } from '../state/useCompanyStore';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../storage/ranchFiles', () => ({

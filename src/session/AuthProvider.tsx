@@ -1,7 +1,7 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { handleLogout, type LogoutOptions } from '../app/handleLogout';
-import { useGlobalStore } from '../app/useGlobalStore';
+import { handleLogout, type LogoutOptions } from '../state/handleLogout';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { translate } from '../i18n';
 import { UserServices } from '../services/UserServices';
 import { getCurrentDateAsGlobal } from '../storage/dates';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useLanguageSettings } from '../app/useLanguageSettings';
+import { useLanguageSettings } from '../i18n/useLanguageSettings';
 import { isLanguageCode, useLanguage } from '../i18n';
 import { holdUnsentNotes } from '../insurance/heldNotes';
 import { clearCacheData } from '../storage/cachedLists';

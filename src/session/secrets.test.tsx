@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { useContext } from 'react';
 
 import { pathOf, stubHttp, type SentRequest } from '../../test/httpStub';
-import { handleLogout } from '../app/handleLogout';
+import { handleLogout } from '../state/handleLogout';
 import { deleteFromSecureStorage, getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 import { AuthContext, AuthProvider, type AuthContextValue } from './AuthProvider';
 import { getSavedUserCredentials, saveCredentialsRecord, type UserCredentials } from './credentials';

@@ -1,7 +1,7 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { render, screen } from '@testing-library/react-native';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { NetworkIndicator } from './NetworkIndicator';
 import { isOnline, knownOnlineState } from './useNetwork';
 

@@ -1,7 +1,7 @@
 import NetInfo, { useNetInfo } from '@react-native-community/netinfo';
 import { useEffect } from 'react';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from '../state/useGlobalStore';
 import { config } from '../config';
 
 // Reachability means "the backend answers", checked against the backend's own

@@ -98,8 +98,8 @@ function loadApp() {
     Http: typeof import('../../src/session/Http');
     scope: typeof import('../../src/session/sessionScope');
     refreshRule: typeof import('../../src/session/refreshRule');
-    global: typeof import('../../src/app/useGlobalStore');
-    logout: typeof import('../../src/app/handleLogout');
+    global: typeof import('../../src/state/useGlobalStore');
+    logout: typeof import('../../src/state/handleLogout');
     cache: typeof import('../../src/insurance/ranchInfoCache');
     sync: typeof import('../../src/insurance/SyncStore');
     held: typeof import('../../src/insurance/heldNotes');
@@ -112,8 +112,8 @@ function loadApp() {
       Http: require('../../src/session/Http'),
       scope: require('../../src/session/sessionScope'),
       refreshRule: require('../../src/session/refreshRule'),
-      global: require('../../src/app/useGlobalStore'),
-      logout: require('../../src/app/handleLogout'),
+      global: require('../../src/state/useGlobalStore'),
+      logout: require('../../src/state/handleLogout'),
       cache: require('../../src/insurance/ranchInfoCache'),
       sync: require('../../src/insurance/SyncStore'),
       held: require('../../src/insurance/heldNotes'),

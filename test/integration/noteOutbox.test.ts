@@ -51,7 +51,7 @@ function loadApp() {
       multiSet(pairs: [string, string][]): Promise<void>;
     },
     Http: require('../../src/session/Http') as typeof import('../../src/session/Http'),
-    global: require('../../src/app/useGlobalStore') as typeof import('../../src/app/useGlobalStore'),
+    global: require('../../src/state/useGlobalStore') as typeof import('../../src/state/useGlobalStore'),
     ranchs: require('../../src/insurance/ranchsStore') as typeof import('../../src/insurance/ranchsStore'),
     cache:
       require('../../src/insurance/ranchInfoCache') as typeof import('../../src/insurance/ranchInfoCache'),

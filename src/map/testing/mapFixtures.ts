@@ -1,5 +1,5 @@
 // Small records for the map's tests.
-import type { Vehicle } from '../../fleet/vehicleModel';
+import type { Vehicle } from '../../state/vehicleModel';
 import type { Geofence, PointOfInterest } from '../../services/decoders/travelDecoders';
 
 /** The clock every map test runs at; positions are dated relative to it. */

@@ -1,4 +1,4 @@
-import type { Vehicle, VehicleListResponse, VehiclePosition } from '../../fleet/vehicleModel';
+import type { Vehicle, VehicleListResponse, VehiclePosition } from '../../state/vehicleModel';
 import { readLatitude, readLongitude } from './geoDecoders';
 import {
   asRecord,

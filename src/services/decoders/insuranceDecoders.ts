@@ -1,4 +1,4 @@
-import { defaultRanchStates } from '../../insurance/defaultRanchStates';
+import { defaultRanchStates } from '../../state/defaultRanchStates';
 import { decodeRanchFeatureCollection, type RanchFeatureCollection } from './geoDecoders';
 import {
   asRecord,

@@ -1,4 +1,4 @@
-import { emptyLastReportResponse } from '../../fleet/vehicleModel';
+import { emptyLastReportResponse } from '../../state/vehicleModel';
 import { asRecord, isRecord, readNumber, readRecordList, readText, type JsonRecord } from './primitives';
 
 export interface StatisticField {

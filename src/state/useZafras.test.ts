@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { pathOf, stubHttp } from '../../test/httpStub';
-import { handleLogout } from '../app/handleLogout';
-import { useGlobalStore } from '../app/useGlobalStore';
+import { handleLogout } from './handleLogout';
+import { useGlobalStore } from './useGlobalStore';
 import { handleCompanyChange } from '../fleet/CompanyPicker';
 import { fleetAnswer } from '../fleet/testing/fleetBackend';
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useCompanyStore } from './useCompanyStore';
+import { useVehiclesStore } from './useVehiclesStore';
 import {
   decodeRanchSummaryList,
   decodeZafraPolygons,

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useCompanyStore } from '../fleet/useCompanyStore';
+import { useCompanyStore } from './useCompanyStore';
 import {
   decodeRanchSummaryList,
   decodeZafra,

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { vehicleTabs } from '../fleet/vehicleModel';
+import { useCompanyStore } from './useCompanyStore';
+import { vehicleTabs } from './vehicleModel';
 import type { MapHolder } from '../platform/mapView';
 import { FleetServices, type TravelTab } from '../services/FleetServices';
 import { TravelServices } from '../services/TravelServices';

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from './useGlobalStore';
 import type { StoredText } from '../platform/keyValueStore';
 import { isAppVisible, onAppVisibilityChange } from '../platform/appVisibility';
 import { nextTask } from '../platform/nextTask';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { useMapState } from '../map/useMapState';
+import { useMapState } from './useMapState';
 import { decodeVehicleList } from '../services/decoders/fleetDecoders';
 import { getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';
 import {
@@ -10,7 +10,7 @@ import {
   fleetBackend,
   settle,
   VEHICLES_PATH,
-} from './testing/fleetBackend';
+} from '../fleet/testing/fleetBackend';
 import { useCompanyStore, type Company } from './useCompanyStore';
 import { useVehiclesStore } from './useVehiclesStore';
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { advance, fleetAnswer, fleetBackend, settle, VEHICLES_PATH } from '../fleet/testing/fleetBackend';
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
-import { useMapState } from '../map/useMapState';
+import { useCompanyStore } from './useCompanyStore';
+import { useVehiclesStore } from './useVehiclesStore';
+import { useMapState } from './useMapState';
 import { decodeVehicle } from '../services/decoders/fleetDecoders';
 import { beginSessionActivity, sessionIsOpen } from '../session/sessionScope';
 import { getFromSecureStorage, saveInSecureStorage } from '../storage/secureStorage';

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useMapState } from '../map/useMapState';
+import { useMapState } from './useMapState';
 import { FleetServices } from '../services/FleetServices';
 import type { Company } from '../services/decoders/fleetDecoders';
 import { getCurrentDateAsGlobal } from '../storage/dates';

@@ -1,4 +1,4 @@
-import type { Vehicle } from '../fleet/vehicleModel';
+import type { Vehicle } from './vehicleModel';
 import type { Coordinate, Region } from '../platform/mapView';
 import type { Bounds, LatLngPoint } from '../services/decoders/geoDecoders';
 

@@ -1,5 +1,5 @@
 import { decodeVehicle } from '../services/decoders/fleetDecoders';
-import { wireVehicle } from './testing/fleetBackend';
+import { wireVehicle } from '../fleet/testing/fleetBackend';
 import type { Vehicle } from './vehicleModel';
 import { reuseUnchangedRecords, sameJsonValue } from './vehicleRecords';
 

@@ -14,7 +14,7 @@ import { CustomButton } from '../ui/CustomButton';
 import { IconMaterialTypes } from '../ui/icons';
 import { MarkdownRenderer } from '../ui/MarkdownRenderer';
 import { BordersWidth, FontSizes } from '../ui/theme';
-import { useLanguageSettings } from './useLanguageSettings';
+import { useLanguageSettings } from '../i18n/useLanguageSettings';
 
 // Regional-indicator pairs: the flags of Spain and Brazil.
 const FLAG_ES = '\u{1F1EA}\u{1F1F8}';

@@ -1,9 +1,9 @@
-import { useCompanyStore } from '../fleet/useCompanyStore';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
+import { useCompanyStore } from './useCompanyStore';
+import { useVehiclesStore } from './useVehiclesStore';
 import { holdUnsentNotes } from '../insurance/heldNotes';
 import { SyncStore } from '../insurance/SyncStore';
-import { useZafras } from '../insurance/useZafras';
-import { useMapState } from '../map/useMapState';
+import { useZafras } from './useZafras';
+import { useMapState } from './useMapState';
 import { endSessionActivity } from '../session/sessionScope';
 import { revokeStoredRefreshToken } from '../session/tokenRequests';
 import { clearCacheData } from '../storage/cachedLists';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Colors } from '../ui/colors';
+import { Colors } from './colors';
 
 export interface SwitchToggleProps {
   value: boolean;

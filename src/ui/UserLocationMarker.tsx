@@ -1,7 +1,7 @@
 import { useLanguage } from '../i18n';
 import { Marker } from '../platform/mapView';
-import { ICON_PACKS, Icons, RenderIcon } from '../ui/icons';
-import { useUserLocationWatch } from './useUserLocationWatch';
+import { ICON_PACKS, Icons, RenderIcon } from './icons';
+import { useUserLocationWatch } from '../state/useUserLocationWatch';
 
 export interface UserLocationMarkerProps {
   iconColor: string;

@@ -2,7 +2,7 @@
 // element picks only what it draws, so it redraws only when that changes.
 import { useShallow } from 'zustand/react/shallow';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from './useGlobalStore';
 import { checkIfneedToGetNewBrands } from './brandsCache';
 import { useMapState } from './useMapState';
 

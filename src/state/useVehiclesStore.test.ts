@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { useGlobalStore } from '../app/useGlobalStore';
+import { useGlobalStore } from './useGlobalStore';
 import { decodeVehicleList } from '../services/decoders/fleetDecoders';
 import {
   advance,
@@ -9,7 +9,7 @@ import {
   settle,
   VEHICLES_PATH,
   wireVehicle,
-} from './testing/fleetBackend';
+} from '../fleet/testing/fleetBackend';
 import { resumeLastReportInterval, useVehiclesStore } from './useVehiclesStore';
 import type { Vehicle } from './vehicleModel';
 

@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
 import { UserLocationMarker } from './UserLocationMarker';
-import { useMapState } from './useMapState';
+import { useMapState } from '../state/useMapState';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },

@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { createMockMapHandle } from '../../test/mocks/react-native-maps';
-import { useVehiclesStore } from '../fleet/useVehiclesStore';
-import type { Vehicle } from '../fleet/vehicleModel';
+import { useVehiclesStore } from './useVehiclesStore';
+import type { Vehicle } from './vehicleModel';
 import type { MapHolder, MapViewHandle } from '../platform/mapView';
 import { animateToRegion, centerMapPosition, zoomToMarker, zoomToRegion } from './mapCamera';
 import { useMapState } from './useMapState';
-import { useCenterSelectedVehicle, useZoomToFitVehicles, useZoomToVehicle } from './vehicleCamera';
+import { useCenterSelectedVehicle, useZoomToFitVehicles, useZoomToVehicle } from '../map/vehicleCamera';
 
 const vehicleAt = (id: number, latitude: number, longitude: number): Vehicle => ({
   id,

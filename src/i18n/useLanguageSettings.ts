@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { getCurrentLanguage, isLanguageCode, setAppLanguage, type LanguageCode } from '../i18n';
+import { getCurrentLanguage, isLanguageCode, setAppLanguage, type LanguageCode } from './';
 import { saveLanguageInStorage } from '../storage/keyValueStorage';
 
 export interface LanguageSettings {

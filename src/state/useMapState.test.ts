@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { pathOf, stubHttp, type Route } from '../../test/httpStub';
-import { useCompanyStore } from '../fleet/useCompanyStore';
+import { useCompanyStore } from './useCompanyStore';
 import type { Geofence, PointOfInterest, TravelPathResponse } from '../services/decoders/travelDecoders';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { emptyTravelPathResponse, useMapState } from './useMapState';
