@@ -1,7 +1,6 @@
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useMapState } from './useMapState';
 import { FleetServices } from '../services/FleetServices';
 import type { Company } from '../services/decoders/fleetDecoders';
 import { getCurrentDateAsGlobal } from '../storage/dates';
@@ -59,6 +58,19 @@ export async function getCompanyIdFromStorage(): Promise<number | null> {
 /** Strict equality: a stored id of another type matches no company. */
 export function getCompanyInfoById(id: unknown, companies: readonly Company[]): Company | null {
   return companies.find((company) => company.id === id) ?? null;
+}
+
+// What other stores hold of the selected company (the map's geofences and
+// points of interest) goes with every change of it. They register here, so
+// that this store reaches them without importing them: the map store reads
+// the selected company, and importing it back would close a circle.
+type CompanyChangeListener = () => void;
+const companyChangeListeners = new Set<CompanyChangeListener>();
+
+/** Runs `listener` at every change of the selected company (none included); returns its removal. */
+export function onSelectedCompanyChange(listener: CompanyChangeListener): () => void {
+  companyChangeListeners.add(listener);
+  return () => companyChangeListeners.delete(listener);
 }
 
 // A refresh of the list takes a ticket; a reset (the end of a session) voids
@@ -128,7 +140,7 @@ export const useCompanyStore = create<CompanyState>()((set, get) => ({
     useVehiclesStore.getState().clearLastReportInterval();
     // A failed secure-store write leaves the previous saved id; nothing to show.
     saveSelectedCompanyInStorage(company).catch(() => {});
-    useMapState.getState().clearBrands();
+    for (const listener of companyChangeListeners) listener();
   },
 
   pendingCompanies: (isLoadingCompanies) => set({ isLoadingCompanies }),

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { useCompanyStore } from './useCompanyStore';
+import { onSelectedCompanyChange, useCompanyStore } from './useCompanyStore';
 import { vehicleTabs } from './vehicleModel';
 import type { MapHolder } from '../platform/mapView';
 import { FleetServices, type TravelTab } from '../services/FleetServices';
@@ -281,3 +281,6 @@ export const useMapState = create<MapState>()((set, get) => ({
     await get().setTravelPositionsResponse(answer, tab);
   },
 }));
+
+// The previous company's brands never stay on the next company's map.
+onSelectedCompanyChange(() => useMapState.getState().clearBrands());
