@@ -1,10 +1,46 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const house = require('./scripts/eslint-rules.cjs');
+
+// The order of the folders of src/ (src/README.md): a folder imports only
+// folders below it. The feature folders, top to bottom; under them the base
+// folders, which import one another freely (scripts/check-imports.mjs keeps
+// circles out) but never a feature folder.
+const featureFolders = ['app', 'map', 'insurance', 'fleet'];
+const baseFolders = ['state', 'session', 'services', 'storage', 'ui', 'i18n', 'platform'];
+const folderOrder = [
+  ...featureFolders.slice(1).map((folder, i) => ({
+    target: `./src/${folder}`,
+    from: featureFolders.slice(0, i + 1).map((above) => `./src/${above}`),
+    message: `src/${folder}/ sits below ${featureFolders
+      .slice(0, i + 1)
+      .map((above) => `${above}/`)
+      .join(', ')}: move what both need down (src/README.md).`,
+  })),
+  {
+    target: [...baseFolders.map((folder) => `./src/${folder}`), './src/*.ts'],
+    from: featureFolders.map((feature) => `./src/${feature}`),
+    message:
+      'Base folders never import a feature folder: shared stores and models live in src/state/ (src/README.md).',
+  },
+];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'e2e/out/*', 'bench/out/*', 'node_modules/*', '.expo/*', '.scratch/*', '.tmp/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'e2e/out/*',
+      'bench/out/*',
+      'node_modules/*',
+      '.expo/*',
+      '.scratch/*',
+      '.tmp/*',
+      'public/*',
+    ],
   },
   {
     // jest.mock factories must require their modules.
@@ -19,5 +55,19 @@ module.exports = defineConfig([
       // Flags axios.create and friends, which are axios' documented style.
       'import/no-named-as-default-member': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: folderOrder }] },
+  },
+  {
+    // Stores, models and services; a screen's own hook (useMapController.ts)
+    // is screen code and may name what it drives. The platform seams' .tsx
+    // files are interfaces, open to all.
+    files: ['src/**/*.ts', 'src/state/**/*.ts', 'src/**/*Store.ts'],
+    ignores: [...testFiles, 'src/platform/**', 'src/!(state)/**/use!(*Store).ts'],
+    plugins: { house },
+    rules: { 'house/no-component-in-state': ['error', { allow: ['src/platform'] }] },
   },
 ]);

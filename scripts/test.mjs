@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit and screen tests, the web build, then the browser tests.
+// npm test: type and import-circle checks, lint, unit and screen tests, the web build, then the browser tests.
 import { ensureChromium, ensureDependencies, run, unattendedEnv } from './lib.mjs';
 
 ensureDependencies();
@@ -6,6 +6,7 @@ const env = { ...process.env, ...unattendedEnv, CI: '1' };
 
 console.log('\n▶ Type check');
 run('npx', ['tsc', '--noEmit', '-p', '.'], { env });
+run('node', ['scripts/check-imports.mjs'], { env });
 console.log('\n▶ Lint');
 run('npx', ['eslint', '.', '--max-warnings', '0'], { env });
 console.log('\n▶ Unit and screen tests');
