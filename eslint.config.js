@@ -1,7 +1,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const path = require('node:path');
+
 const house = require('./scripts/eslint-rules.cjs');
+
+// Zones are read from the repository's root, wherever eslint was started.
+const repoRoot = path.dirname(module.filename);
 
 // The order of the folders of src/ (src/README.md): a folder imports only
 // folders below it. The feature folders, top to bottom; under them the base
@@ -59,7 +64,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: testFiles,
-    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: folderOrder }] },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: repoRoot, zones: folderOrder }] },
   },
   {
     // Stores, models and services; a screen's own hook (useMapController.ts)
