@@ -23,12 +23,19 @@ const folderOrder = [
       .map((above) => `${above}/`)
       .join(', ')}: move what both need down (src/README.md).`,
   })),
-  {
+  ...featureFolders.map((feature) => ({
     target: [...baseFolders.map((folder) => `./src/${folder}`), './src/*.ts'],
-    from: featureFolders.map((feature) => `./src/${feature}`),
+    from: `./src/${feature}`,
+    // The one way down into a feature: every end of a session, and the login
+    // screen that wipes the previous user's cache, first stop the note sync
+    // and set the unsent notes aside for their author. A registration would
+    // be missed where the insurance code was never loaded (a start whose
+    // saved sign-in is refused goes straight to the login screen), and the
+    // notes would go with the cache.
+    except: feature === 'insurance' ? ['./heldNotes.ts', './SyncStore.ts'] : [],
     message:
       'Base folders never import a feature folder: shared stores and models live in src/state/ (src/README.md).',
-  },
+  })),
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
