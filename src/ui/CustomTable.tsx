@@ -110,7 +110,7 @@ export function CustomTable<Row>({
         />
       ) : null}
       {headers.length > 0 ? (
-        <View style={styles.headerRow}>
+        <View style={styles.headerRow} testID={testID ? `${testID}-header` : undefined}>
           {headers.map((header, columnIndex) => (
             <View key={columnIndex} style={cellStyle(columnIndex)}>
               {/* Plain text: the rows are buttons named after their cells, not table
