@@ -30,8 +30,11 @@ const FIXED_COLOURS: readonly FixedColours[] = [
   { within: '[data-testid="terms-decline"]', fg: WHITE, bg: '#e74c3c' },
   // The note form's "Cancelar" on red (3.8:1).
   { within: '[data-testid="note-cancel"]', fg: WHITE, bg: '#e74c3c' },
-  // The shared modal's "Cerrar", on the standard button's blue (4.05:1).
+  // The app's general button: a white label on its default blue (4.05:1), as the
+  // shared modal's "Cerrar" and the map panel's "Ruta" and "Marcas" draw it.
   { within: '[data-testid="zafra-list-close"]', fg: WHITE, bg: '#3486af' },
+  { within: '[data-testid="map-type-button"]', fg: WHITE, bg: '#3486af' },
+  { within: '[data-testid="brands-button"]', fg: WHITE, bg: '#3486af' },
 ];
 
 async function audit(page: Page, screen: string, found: Record<string, string[]>) {

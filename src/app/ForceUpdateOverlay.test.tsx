@@ -89,7 +89,8 @@ describe('ForceUpdateOverlay in the navigation shell', () => {
     storeCheck.mockResolvedValue(true);
     renderShell(token);
     expect(await screen.findByTestId('force-update-overlay')).toBeOnTheScreen();
-    expect(screen.getByTestId(underneath)).toBeOnTheScreen();
+    // The signed-in screens arrive with their own bundle, after the overlay.
+    expect(await screen.findByTestId(underneath)).toBeOnTheScreen();
     expect(screen.getByText('Actualización disponible')).toBeOnTheScreen();
     expect(screen.getByText('Presione el botón para instalar la última version')).toBeOnTheScreen();
     expect(storeCheck).toHaveBeenCalledTimes(1);
