@@ -79,7 +79,7 @@ async function groupCounts(page: Page): Promise<number[]> {
   return (await groups(page).allTextContents()).map(Number);
 }
 
-/** A group the user can tap: on the map, below the top bar and the cards, above the bottom of the screen. */
+/** A group the user can tap: on the map, below the top bar and the cards, above the bottom of the screen, under no control. */
 async function tappableGroup(page: Page): Promise<Locator | null> {
   const band = await uncoveredBand(page, page.getByTestId('nav-bar'));
   const canvas = (await page.locator('canvas').first().boundingBox())!;
@@ -94,7 +94,13 @@ async function tappableGroup(page: Page): Promise<Locator | null> {
       top > band.top + 20 &&
       box.y + box.height < height * 0.75 &&
       box.x > 10 &&
-      box.x + box.width < canvas.width - 60
+      box.x + box.width < canvas.width - 60 &&
+      // Nothing lies over it there: the filters panel's controls cover part
+      // of the map, and a finger on them would not reach the group.
+      (await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="vehicle-group"]') != null,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      ))
     )
       return group;
   }
