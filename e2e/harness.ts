@@ -112,6 +112,23 @@ export function useBrowser(
   return { page: () => page, context: () => context! };
 }
 
+/**
+ * A page on a phone of its own, in a fresh profile beside the harness's
+ * desktop one. The build's service worker is kept out here too: once it
+ * controls a page (it claims the first one as soon as it is active), the
+ * page's requests go through it, out of reach of a test's routes and response
+ * waits, and whether it has taken over by then is a matter of timing.
+ */
+export async function openPhone(
+  context: () => BrowserContext,
+  phone: BrowserContextOptions,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const phoneContext = await context().browser()!.newContext({ ...phone, serviceWorkers: 'block' });
+  const page = await phoneContext.newPage();
+  page.setDefaultTimeout(patience);
+  return { page, close: () => phoneContext.close() };
+}
+
 export async function signIn(page: Page, username = 'demo', password = 'demo1234'): Promise<void> {
   await page.goto(appUrl);
   await page.getByLabel('Usuario', { exact: true }).fill(username);

@@ -9,7 +9,8 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, phones, useBrowser, type Phone } from '../harness';
+import { appUrl, openPhone, phones, useBrowser, type Phone } from '../harness';
+import { patience } from '../patience';
 
 const ONE_NOTE_WAITING = '1 nota pendiente de envío';
 
@@ -27,12 +28,10 @@ interface WireRanch {
 }
 
 async function phonePage(context: () => BrowserContext, phone: Phone) {
-  const phoneContext = await context().browser()!.newContext(phone);
-  const page = await phoneContext.newPage();
-  page.setDefaultTimeout(20_000);
+  const { page, close } = await openPhone(context, phone);
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(String(error)));
-  return { page, problems, close: () => phoneContext.close() };
+  return { page, problems, close };
 }
 
 /** Signs in and returns the ranches of the season shown at start. */
@@ -107,7 +106,7 @@ const near = (data: Buffer, offset: number, colour: readonly number[]) =>
 
 /** The ranch map's pixels once two frames in a row are the same. */
 async function mapAtRest(page: Page): Promise<PNG> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + patience;
   let last = PNG.sync.read(await ranchCanvas(page).screenshot());
   for (;;) {
     await page.evaluate(

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { appUrl, useBrowser } from '../harness';
+import { appUrl, openPhone, useBrowser } from '../harness';
 import { patience } from '../patience';
 
 const VEHICLES = '/api/mobile/vehicles/panel/';
@@ -29,10 +29,7 @@ interface WireVehicle {
 async function phonePage(context: () => BrowserContext, phone: BrowserContextOptions, extra: BrowserContextOptions = {}) {
   // The harness's page is a desktop window; each test here opens its own
   // phone, with a fresh profile of its own.
-  const phoneContext = await context().browser()!.newContext({ ...phone, ...extra });
-  const page = await phoneContext.newPage();
-  page.setDefaultTimeout(patience);
-  return { page, close: () => phoneContext.close() };
+  return openPhone(context, { ...phone, ...extra });
 }
 
 async function signInOnPhone(page: Page): Promise<void> {

@@ -10,7 +10,7 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
 
-import { appUrl, phones, useBrowser } from '../harness';
+import { appUrl, openPhone, phones, useBrowser } from '../harness';
 import { patience } from '../patience';
 
 const IMAGES = '/api/mobile/insurance/farming/ranch/satellital/zip/';
@@ -31,15 +31,13 @@ interface WireImage {
 }
 
 async function phonePage(context: () => BrowserContext, phone: BrowserContextOptions) {
-  const phoneContext = await context().browser()!.newContext(phone);
-  const page = await phoneContext.newPage();
-  page.setDefaultTimeout(patience);
+  const { page, close } = await openPhone(context, phone);
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(String(error)));
-  return { page, problems, close: () => phoneContext.close() };
+  return { page, problems, close };
 }
 
 const RANCHS = '/api/mobile/insurance/farming/ranch/list/';

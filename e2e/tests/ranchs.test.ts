@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { PNG } from 'pngjs';
-import type { BrowserContext, BrowserContextOptions, Page, Response } from 'playwright-core';
+import type { BrowserContextOptions, Page, Response } from 'playwright-core';
 
-import { appUrl, control, useBrowser } from '../harness';
+import { appUrl, control, openPhone, useBrowser } from '../harness';
 import { patience } from '../patience';
 
 const PHONES: Record<string, BrowserContextOptions> = {
@@ -46,12 +46,7 @@ interface WireDetail {
   humidity: number | null;
 }
 
-async function phonePage(context: () => BrowserContext, phone: BrowserContextOptions) {
-  const phoneContext = await context().browser()!.newContext(phone);
-  const page = await phoneContext.newPage();
-  page.setDefaultTimeout(patience);
-  return { page, close: () => phoneContext.close() };
-}
+const phonePage = openPhone;
 
 const answerOf = (page: Page, path: string, id?: number) =>
   page.waitForResponse(
