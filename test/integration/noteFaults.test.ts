@@ -9,10 +9,7 @@
 import { createMemoryFiles, type MemoryFiles } from '../../src/storage/testing/memoryFiles';
 import { inProcessBackend, type InProcessBackend } from '../inProcessBackend';
 
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) =>
-    `${name}=${encodeURIComponent(value)}`,
-}));
+jest.mock('cookie', () => require('./outlivingSeams').cookieSeam);
 
 interface Shared {
   files: MemoryFiles;
@@ -22,11 +19,7 @@ interface Shared {
 }
 const shared = (): Shared => (globalThis as unknown as { __shared: Shared }).__shared;
 
-jest.mock('../../src/platform/files', () => ({
-  get appFiles() {
-    return (globalThis as unknown as { __shared: Shared }).__shared.files;
-  },
-}));
+jest.mock('../../src/platform/files', () => require('./outlivingSeams').filesSeam('__shared'));
 
 // One store for every registry, as localStorage is one for every tab. Each
 // operation yields first, so that two tabs' steps interleave as they would.
@@ -74,15 +67,7 @@ function fakeLockManager() {
   };
 }
 
-jest.mock('../../src/ui/convertImagesToBase64', () => ({
-  async convertImagesToBase64(paths: string[]) {
-    const { files } = (globalThis as unknown as { __shared: Shared }).__shared.files;
-    return paths.flatMap((path) => {
-      const bytes = files.get(path);
-      return bytes ? [`data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`] : [];
-    });
-  },
-}));
+jest.mock('../../src/ui/convertImagesToBase64', () => require('./outlivingSeams').imagesSeam('__shared'));
 
 const RANCH = 1021;
 const NOTES_PATH = '/api/mobile/insurance/farming/ranch/notes/';

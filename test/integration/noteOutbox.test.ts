@@ -4,10 +4,7 @@
 import { createMemoryFiles, type MemoryFiles } from '../../src/storage/testing/memoryFiles';
 import { inProcessBackend, type InProcessBackend } from '../inProcessBackend';
 
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) =>
-    `${name}=${encodeURIComponent(value)}`,
-}));
+jest.mock('cookie', () => require('./outlivingSeams').cookieSeam);
 
 // The phone's files, kept apart from the module registry so they outlive a
 // restart: the files seam over memory, under the real ranch file layer, whose
@@ -18,21 +15,9 @@ interface PhoneDisk {
 }
 const disk = (): PhoneDisk => (globalThis as unknown as { __disk: PhoneDisk }).__disk;
 
-jest.mock('../../src/platform/files', () => ({
-  get appFiles() {
-    return (globalThis as unknown as { __disk: PhoneDisk }).__disk.files;
-  },
-}));
+jest.mock('../../src/platform/files', () => require('./outlivingSeams').filesSeam('__disk'));
 
-jest.mock('../../src/ui/convertImagesToBase64', () => ({
-  async convertImagesToBase64(paths: string[]) {
-    const { files } = (globalThis as unknown as { __disk: PhoneDisk }).__disk.files;
-    return paths.flatMap((path) => {
-      const bytes = files.get(path);
-      return bytes ? [`data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`] : [];
-    });
-  },
-}));
+jest.mock('../../src/ui/convertImagesToBase64', () => require('./outlivingSeams').imagesSeam('__disk'));
 
 const RANCH = 1021;
 const NOTES_PATH = '/api/mobile/insurance/farming/ranch/notes/';
