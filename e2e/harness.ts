@@ -123,10 +123,39 @@ export async function openPhone(
   context: () => BrowserContext,
   phone: BrowserContextOptions,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const phoneContext = await context().browser()!.newContext({ ...phone, serviceWorkers: 'block' });
+  const phoneContext = await context()
+    .browser()!
+    .newContext({ ...phone, serviceWorkers: 'block' });
   const page = await phoneContext.newPage();
   page.setDefaultTimeout(patience);
   return { page, close: () => phoneContext.close() };
+}
+
+/**
+ * The page's own local time so many minutes ago, as the backend writes a
+ * report's time ("2026-05-05T12:00:00", no zone): the app reads such times in
+ * the device's zone, which is the page's, not necessarily this process's.
+ */
+export async function pageLocalTimes(page: Page, minutesAgo: number[]): Promise<string[]> {
+  const parts = await page.evaluate(
+    (ages: number[]) =>
+      ages.map((age) => {
+        const at = new Date(Date.now() - age * 60_000);
+        return [
+          at.getFullYear(),
+          at.getMonth() + 1,
+          at.getDate(),
+          at.getHours(),
+          at.getMinutes(),
+          at.getSeconds(),
+        ];
+      }),
+    minutesAgo,
+  );
+  return parts.map((values) => {
+    const [year, month, day, hours, minutes, seconds] = values.map((value) => String(value).padStart(2, '0'));
+    return `${year}-${month}-${day}T${hours}:${minutes}:${seconds}`;
+  });
 }
 
 export async function signIn(page: Page, username = 'demo', password = 'demo1234'): Promise<void> {

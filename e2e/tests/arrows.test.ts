@@ -16,7 +16,7 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { control, phones, signIn, useBrowser } from '../harness';
+import { control, pageLocalTimes, phones, signIn, useBrowser } from '../harness';
 import { patience } from '../patience';
 
 const REFERENCE = join(__dirname, '..', 'reference', 'frozen-fleet-arrows.png');
@@ -88,27 +88,7 @@ function wireFleet(localTime: (minutesAgo: number) => string) {
 /** The backend answers every fleet request with the frozen fleet, its times taken in the page's own zone. */
 async function freezeFleet(page: Page): Promise<void> {
   const ages = [...new Set(FLEET.flatMap((vehicle) => (vehicle.age === null ? [] : [vehicle.age])))];
-  // Parts of local times, read in the page: the app reads them in its own zone.
-  const parts = await page.evaluate(
-    (minutes: number[]) =>
-      minutes.map((age) => {
-        const at = new Date(Date.now() - age * 60_000);
-        return [
-          at.getFullYear(),
-          at.getMonth() + 1,
-          at.getDate(),
-          at.getHours(),
-          at.getMinutes(),
-          at.getSeconds(),
-        ];
-      }),
-    ages,
-  );
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const times = parts.map(
-    ([year, month, day, hours, minutes, seconds]) =>
-      `${year}-${pad(month!)}-${pad(day!)}T${pad(hours!)}:${pad(minutes!)}:${pad(seconds!)}`,
-  );
+  const times = await pageLocalTimes(page, ages);
   await control('answer', {
     path: VEHICLES,
     body: wireFleet((age) => times[ages.indexOf(age)]!),

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUrl, control, phones, signIn, useBrowser } from '../harness';
+import { appUrl, control, pageLocalTimes, phones, signIn, useBrowser } from '../harness';
 
 const VEHICLES = '/api/mobile/vehicles/panel/';
 
@@ -62,20 +62,7 @@ const FROZEN_ID = 901;
 
 /** One driving vehicle, always where it was, and no geofences or points to draw. */
 async function freezeOneVehicle(page: Page): Promise<void> {
-  // The page's own local time a minute ago: the app reads times in its zone.
-  const parts = await page.evaluate(() => {
-    const at = new Date(Date.now() - 60_000);
-    return [
-      at.getFullYear(),
-      at.getMonth() + 1,
-      at.getDate(),
-      at.getHours(),
-      at.getMinutes(),
-      at.getSeconds(),
-    ];
-  });
-  const [year, month, day, hours, minutes, seconds] = parts.map((value) => String(value).padStart(2, '0'));
-  const now = `${year}-${month}-${day}T${hours}:${minutes}:${seconds}`;
+  const [now] = await pageLocalTimes(page, [1]);
   const vehicle = {
     id: FROZEN_ID,
     vehicle_description: 'Fijo 901',
