@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../i18n';
 import { Colors } from '../ui/colors';
 import { SwitchToggle } from '../ui/SwitchToggle';
+import { panelSwitchColours } from './panelSwitchColours';
 import { useGroupingSetting, useGroupVehicles } from './useGroupingSetting';
 
 /** "Agrupar" beside a switch that turns the grouping of the zoomed-out fleet on or off; the choice is stored. */
@@ -17,9 +18,7 @@ export function MapGroupToggle() {
         value={groupVehicles}
         onChange={(group) => void useGroupingSetting.getState().setGroupVehicles(group)}
         accessibilityLabel={label}
-        thumbColorOn={Colors.success}
-        trackColorOn={Colors.kestrava_logo}
-        trackColorOff={Colors.kestrava_logo}
+        {...panelSwitchColours}
         testID="grouping-switch"
       />
     </View>

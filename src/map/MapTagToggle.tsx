@@ -4,6 +4,7 @@ import { useLanguage } from '../i18n';
 import { Colors } from '../ui/colors';
 import { hitSlopFor } from '../ui/touchTarget';
 import { SwitchToggle } from '../ui/SwitchToggle';
+import { panelSwitchColours } from './panelSwitchColours';
 
 export interface MapTagToggleProps {
   value: boolean;
@@ -65,9 +66,7 @@ export function MapTagToggle({ value, onChange }: MapTagToggleProps) {
         value={value}
         onChange={onChange}
         accessibilityLabel={label}
-        thumbColorOn={Colors.success}
-        trackColorOn={Colors.kestrava_logo}
-        trackColorOff={Colors.kestrava_logo}
+        {...panelSwitchColours}
         testID="tags-switch"
       />
     </View>
