@@ -390,7 +390,10 @@ function MapMarker({
     onDragEnd?.({ nativeEvent: { coordinate: { latitude: lat, longitude: lng } } }),
   );
 
-  useEffect(() => {
+  // In the same commit as its view's content: a marker left on the map for a
+  // frame after React emptied it (passive effects wait) is a blank button,
+  // and one added later than its content shows up a frame late.
+  useLayoutEffect(() => {
     if (!placeable) return;
     guarded('marker', () => marker.setLngLat(placement()).addTo(map));
     return () => {
@@ -424,7 +427,7 @@ function MapMarker({
   // Names and roles go on what the user sees and taps: the view, or the pin.
   const pressable = onPress != null;
   const label = title ?? description;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = view ?? marker.getElement();
     element.style.setProperty('cursor', pressable ? 'pointer' : '');
     if (pressable) element.setAttribute('role', 'button');
