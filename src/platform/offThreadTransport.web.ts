@@ -45,24 +45,94 @@ type Incoming =
 // The worker's own program; it knows nothing of the app. (Exported for its tests.)
 export const WORKER_SOURCE = `
 const running = new Map();
-// Per list name, the record texts of the last split answer handed over and
-// its number: the next answer sends only the records that changed since the
-// one the page says it holds, and null in place of the others.
+// Per list name, the record texts and records of the last split answer
+// handed over and its number: the next answer sends only what changed since
+// the one the page says it holds.
 const handedOver = new Map();
 let answers = 0;
+const isPlain = (value) => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isScalar = (value) => value === null || (typeof value !== 'object' && typeof value !== 'undefined');
+// The fields of a flat record that changed, or null when the two differ in
+// anything but scalar values (a field added, removed, moved, or nested).
+function scalarChanges(before, after) {
+  const keys = Object.keys(after);
+  const beforeKeys = Object.keys(before);
+  if (keys.length !== beforeKeys.length) return null;
+  const changes = {};
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index];
+    if (beforeKeys[index] !== key) return null;
+    const a = before[key];
+    const b = after[key];
+    if (a === b) continue;
+    if (!isScalar(a) || !isScalar(b)) return null;
+    changes[key] = b;
+  }
+  return changes;
+}
+// How a record changed since the one at its place in the last answer, when
+// it changed in scalar values only, at its top level or one level down (a
+// moving vehicle: its position, speed and time): [scalar changes, {field:
+// scalar changes}]. Null when the record must be sent whole.
+function recordPatch(before, after) {
+  if (!isPlain(before) || !isPlain(after)) return null;
+  const keys = Object.keys(after);
+  const beforeKeys = Object.keys(before);
+  if (keys.length !== beforeKeys.length) return null;
+  const top = {};
+  const nested = {};
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index];
+    if (beforeKeys[index] !== key) return null;
+    const a = before[key];
+    const b = after[key];
+    if (a === b) continue;
+    if (isScalar(a) && isScalar(b)) {
+      top[key] = b;
+      continue;
+    }
+    if (!isPlain(a) || !isPlain(b)) return null;
+    const inner = scalarChanges(a, b);
+    if (inner === null) return null;
+    nested[key] = inner;
+  }
+  return [top, nested];
+}
 // The list named by split, one JSON text per record, and the rest of the
-// answer as one text: the page parses them piece by piece.
+// answer as one text: the page parses them piece by piece. Against an answer
+// the page still holds, an unchanged record comes as null, and so does one
+// that changed in scalar fields only, whose changes come in one text of
+// patches instead ([index, scalar changes, {field: scalar changes}], by
+// index): a moving fleet is then neither sent as text nor parsed again.
 function splitAnswer(text, field, since) {
   try {
     const body = JSON.parse(text);
     if (body === null || typeof body !== 'object' || Array.isArray(body) || !Array.isArray(body[field])) return null;
-    const texts = body[field].map((record) => JSON.stringify(record));
+    const records = body[field];
+    const texts = records.map((record) => JSON.stringify(record));
     const rest = { ...body };
     delete rest[field];
     const last = handedOver.get(field);
     const base = last !== undefined && since != null && last.answer === since ? last : null;
-    const items = base === null ? texts : texts.map((record, index) => (base.texts[index] === record ? null : record));
-    return { texts, pieces: { field, rest: JSON.stringify(rest), items, base: base === null ? null : base.answer } };
+    let items = texts;
+    let patches = null;
+    if (base !== null) {
+      const found = [];
+      items = texts.map((record, index) => {
+        if (base.texts[index] === record) return null;
+        if (index >= base.records.length) return record;
+        const patch = recordPatch(base.records[index], records[index]);
+        if (patch === null) return record;
+        found.push([index, patch[0], patch[1]]);
+        return null;
+      });
+      if (found.length > 0) patches = JSON.stringify(found);
+    }
+    return {
+      texts,
+      records,
+      pieces: { field, rest: JSON.stringify(rest), items, patches, base: base === null ? null : base.answer },
+    };
   } catch {
     return null;
   }
@@ -88,7 +158,7 @@ onmessage = async (event) => {
     if (cut !== null) {
       answers += 1;
       pieces = { ...cut.pieces, answer: answers };
-      handedOver.set(split, { answer: answers, texts: cut.texts });
+      handedOver.set(split, { answer: answers, texts: cut.texts, records: cut.records });
     }
     // A split answer's text stays here: copying megabytes to the page for
     // nothing would cost it the copy and the garbage.

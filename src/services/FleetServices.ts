@@ -54,6 +54,51 @@ let lastRecords: { answer: number | null; vehicles: (Vehicle | null)[] } = { ans
 /** The split answer whose records are held here, for the transport to send only what changed since. */
 export const heldSplitAnswer = (): number | null => lastRecords.answer;
 
+type RecordPatch = [index: number, changes: Record<string, unknown>, nested: Record<string, unknown>];
+
+/** The patches of a split answer, by rising index; null when they are not what the transport promises. */
+function readPatches(text: string | null | undefined): RecordPatch[] | null {
+  if (text == null) return [];
+  let patches: unknown;
+  try {
+    patches = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(patches)) return null;
+  let last = -1;
+  for (const patch of patches as unknown[]) {
+    if (!Array.isArray(patch) || patch.length !== 3) return null;
+    const [index, changes, nested] = patch as unknown[];
+    if (typeof index !== 'number' || !Number.isInteger(index) || index <= last) return null;
+    if (!isRecord(changes) || !isRecord(nested)) return null;
+    last = index;
+  }
+  return patches as RecordPatch[];
+}
+
+/**
+ * The record the answer holds where the previous one was `held`: the held
+ * record with the patch's values laid over it, decoded as a parsed record
+ * would be (decoding a decoded field gives it back, so only the new values
+ * change). Null when a nested change meets a field the held record does not
+ * have as a record (a position that was unreadable): only the text tells.
+ */
+function patchedVehicle(held: Vehicle, [, changes, nested]: RecordPatch): Vehicle | null {
+  const copy: Record<string, unknown> = { ...held, ...changes };
+  for (const field in nested) {
+    // Written by assignment below: a field by this name would set the copy's prototype.
+    if (field === '__proto__') return null;
+    const inner = copy[field];
+    if (!isRecord(inner)) return null;
+    copy[field] = { ...inner, ...(nested[field] as Record<string, unknown>) };
+  }
+  // A position left as it was is still copied: decoding in place writes to it.
+  const position: unknown = copy.position;
+  if (held.position !== null && position === held.position) copy.position = { ...held.position };
+  return decodeOwnedVehicle(copy);
+}
+
 /**
  * The answer record of a split answer, its list parsed a slice per task.
  * Null when the pieces are not what the worker promises (the caller then
@@ -72,6 +117,9 @@ export async function decodeSplitVehicleList(split: SplitAnswer): Promise<Record
   // Null records refer to the answer held here; any other base (an answer
   // decoded meanwhile, or one that failed) cannot be filled in.
   const basedHere = split.base !== null && split.base === previous.answer;
+  const patches = readPatches(split.patches);
+  if (patches === null) return null;
+  let nextPatch = 0;
   const decoded: (Vehicle | null)[] = new Array(texts.length);
   for (let start = 0; start < texts.length; start += RECORDS_PER_TASK) {
     if (start > 0) await nextTask();
@@ -80,7 +128,16 @@ export async function decodeSplitVehicleList(split: SplitAnswer): Promise<Record
       const text = texts[index];
       if (text === null || text === undefined) {
         if (!basedHere || index >= previous.vehicles.length) return null;
-        decoded[index] = previous.vehicles[index] ?? null;
+        const held = previous.vehicles[index] ?? null;
+        const patch = patches[nextPatch];
+        if (patch === undefined || patch[0] !== index) {
+          decoded[index] = held;
+          continue;
+        }
+        nextPatch += 1;
+        const patched = held === null ? null : patchedVehicle(held, patch);
+        if (patched === null) return null;
+        decoded[index] = patched;
         continue;
       }
       try {
@@ -90,6 +147,8 @@ export async function decodeSplitVehicleList(split: SplitAnswer): Promise<Record
       }
     }
   }
+  // Every patch must have found its record.
+  if (nextPatch !== patches.length) return null;
   lastRecords = { answer: split.answer, vehicles: decoded };
   return { ...rest, [split.field]: decoded.filter((vehicle): vehicle is Vehicle => vehicle !== null) };
 }

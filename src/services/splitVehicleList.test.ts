@@ -2,6 +2,7 @@ import { wireVehicle } from '../fleet/testing/fleetBackend';
 import type { SplitAnswer } from '../platform/offThreadTransport';
 import { decodeSplitVehicleList, heldSplitAnswer, RECORDS_PER_TASK } from './FleetServices';
 import { decodeVehicleListResponse } from './decoders/fleetDecoders';
+import type { Vehicle } from '../state/vehicleModel';
 
 let answers = 0;
 /** A split answer as the transport hands it over; `since`: the answer its unchanged records refer to. */
@@ -64,6 +65,60 @@ describe('a vehicle list handed over record by record', () => {
     ['a rest that is not a record', { ...split([]), rest: '[1]' }],
   ])('gives up on %s, so the whole text is parsed instead', async (_label, pieces) => {
     expect(await decodeSplitVehicleList(pieces)).toBeNull();
+  });
+
+  it('lays patches over the held records and decodes them as the whole answer would', async () => {
+    const wire = [
+      wireVehicle(1, { speed: '12', extra: { kept: true } }),
+      wireVehicle(2),
+      wireVehicle(3, { position: { latitude: 'far', longitude: -58.4, timestamp: 'x' } }),
+    ];
+    const held = split(wire);
+    const before = (await decodeSplitVehicleList(held))!.vehicles as Vehicle[];
+    const fresh = [{ ...wire[0], speed: '13', extra: { kept: false } }, wire[1], wire[2]] as unknown[];
+    const patched = (await decodeSplitVehicleList({
+      ...split(fresh, {}, held),
+      items: [null, null, null],
+      // Speed as text, a nested field the app does not read, and a position that reads as a number.
+      patches: JSON.stringify([
+        [0, { speed: '13' }, { extra: { kept: false }, position: { latitude: '-35.5' } }],
+      ]),
+    }))!;
+    const after = patched.vehicles as Vehicle[];
+    expect(after[0]).toEqual(
+      decodeVehicleListResponse({
+        vehicles: [{ ...fresh[0]!, position: { ...wire[0]!.position, latitude: '-35.5' } }],
+      }).vehicles[0],
+    );
+    expect(after[0]!.position!.latitude).toBe(-35.5);
+    // The held record is left as it was; the unpatched ones are the held ones.
+    expect(before[0]!.speed).toBe(12);
+    expect(before[0]!.position!.latitude).not.toBe(-35.5);
+    expect(after[1]).toBe(before[1]);
+  });
+
+  it.each([
+    ['a position that the held record could not read', [[2, {}, { position: { latitude: -34 } }]]],
+    ['a patch of a record that came as text', [[0, { speed: 1 }, {}]]],
+    [
+      'patches out of order',
+      [
+        [1, { speed: 1 }, {}],
+        [0, { speed: 1 }, {}],
+      ],
+    ],
+    ['a patch past the list', [[7, { speed: 1 }, {}]]],
+    ['a patch of another shape', [[1, { speed: 1 }]]],
+  ])('gives up on %s, so the whole text is parsed instead', async (_label, patches) => {
+    const wire = [
+      wireVehicle(1),
+      wireVehicle(2),
+      wireVehicle(3, { position: { latitude: 'far', longitude: -58.4, timestamp: 'x' } }),
+    ];
+    const held = split(wire);
+    await decodeSplitVehicleList(held);
+    const pieces = { ...split(wire, {}, held), items: [JSON.stringify(wire[0]), null, null] };
+    expect(await decodeSplitVehicleList({ ...pieces, patches: JSON.stringify(patches) })).toBeNull();
   });
 
   it('drops list elements that are not records, as the whole answer does', async () => {
