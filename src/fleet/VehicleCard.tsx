@@ -30,9 +30,16 @@ export const isSameVehicle = (
  * it otherwise. The counters go up after the selection has changed, so the
  * map and the sheet, which react to them, already see the new selection.
  */
-export function toggleVehiclePressed(vehicle: Vehicle, index: number): void {
+export function toggleVehiclePressed(pressed: Vehicle, index: number): void {
   const vehicles = useVehiclesStore.getState();
   const map = useMapState.getState();
+  // A card is not redrawn for a move alone (see `VehicleCard`): the record
+  // it was drawn with may be a poll old, and the selection takes the fresh one.
+  const atIndex = vehicles.vehiclesList[index];
+  const vehicle =
+    (atIndex != null && isSameVehicle(atIndex, pressed)
+      ? atIndex
+      : vehicles.vehiclesList.find((each) => isSameVehicle(each, pressed))) ?? pressed;
   if (isSameVehicle(vehicles.selectedVehicle, vehicle)) {
     map.setFollowVehicle(false);
     void vehicles.updateSelectedVehicle(null);
@@ -111,12 +118,40 @@ function VehicleCardView({ vehicle, index, isSelected, height, showVin, onPress 
   );
 }
 
+/** Whether two records draw the same card: the fields it shows, its arrow colour's inputs among them. */
+export function sameCardFields(a: Vehicle, b: Vehicle): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.vehicle_description === b.vehicle_description &&
+      a.speed === b.speed &&
+      a.vehicle_type === b.vehicle_type &&
+      a.vehicle_state === b.vehicle_state &&
+      a.position?.timestamp === b.position?.timestamp &&
+      a.timestamp === b.timestamp &&
+      a.flaws === b.flaws &&
+      a.alarms === b.alarms &&
+      a.vin === b.vin)
+  );
+}
+
 /**
- * Redrawn only when its own record, position or selection changes: a poll
- * hands out fresh records, so only the cards actually on screen redraw, and a
- * new selection redraws just the two cards concerned.
+ * Redrawn only when what it shows or its selection changes: a poll hands out
+ * a fresh record for every vehicle that moved, and a move alone (position,
+ * course) shows nothing on a card. A new selection redraws just the two
+ * cards concerned. A press goes out with the record the card was drawn
+ * with; `toggleVehiclePressed` takes the store's fresh one.
  */
-export const VehicleCard = memo(VehicleCardView);
+export const VehicleCard = memo(
+  VehicleCardView,
+  (before, after) =>
+    before.index === after.index &&
+    before.isSelected === after.isSelected &&
+    before.height === after.height &&
+    before.showVin === after.showVin &&
+    before.onPress === after.onPress &&
+    sameCardFields(before.vehicle, after.vehicle),
+);
 
 const styles = StyleSheet.create({
   card: {
