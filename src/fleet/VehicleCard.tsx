@@ -11,6 +11,7 @@ import { RenderText } from '../ui/RenderText';
 import { appTheme } from '../ui/theme';
 import { useVehiclesStore } from '../state/useVehiclesStore';
 import { vehicleTabs, type Vehicle } from '../state/vehicleModel';
+import { sameCardFields } from '../state/vehicleRecords';
 import { getVehicleColorByState } from './vehicleStates';
 import { VehicleTypeIcon } from './vehicleTypeIcons';
 
@@ -115,23 +116,6 @@ function VehicleCardView({ vehicle, index, isSelected, height, showVin, onPress 
         </RenderText>
       ) : null}
     </Pressable>
-  );
-}
-
-/** Whether two records draw the same card: the fields it shows, its arrow colour's inputs among them. */
-export function sameCardFields(a: Vehicle, b: Vehicle): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.vehicle_description === b.vehicle_description &&
-      a.speed === b.speed &&
-      a.vehicle_type === b.vehicle_type &&
-      a.vehicle_state === b.vehicle_state &&
-      a.position?.timestamp === b.position?.timestamp &&
-      a.timestamp === b.timestamp &&
-      a.flaws === b.flaws &&
-      a.alarms === b.alarms &&
-      a.vin === b.vin)
   );
 }
 

@@ -22,9 +22,11 @@ export interface SplitAnswer {
    */
   items: (string | null)[];
   /**
-   * JSON text of the records that changed in scalar fields only, against the
-   * record at their place in `base`, by rising index: `[index, {field: new
-   * value}, {field: {field: new value}}]`. Absent or null when there are none.
+   * JSON text of the records that changed in scalar values only, against the
+   * record at their place in `base`, grouped by the paths that changed:
+   * `[[paths, indices, values], ...]`, a path being `[field]` or `[field,
+   * field within it]`, and `values` holding each index's new values row by
+   * row, in the order of `paths`. Absent or null when there are none.
    */
   patches?: string | null;
   /** This answer's number among the split ones. */

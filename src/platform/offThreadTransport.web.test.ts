@@ -254,6 +254,20 @@ describe('the off-thread transport', () => {
       expect.stringContaining('"id":5'),
       JSON.stringify(vehicle(6, -34)),
     ]);
-    expect(JSON.parse(moved.patches!)).toEqual([[1, { speed: 40 }, { position: { latitude: -35 } }]]);
+    expect(JSON.parse(moved.patches!)).toEqual([[[['speed'], ['position', 'latitude']], [1], [40, -35]]]);
+    // Records that changed the same fields share a group, their values row by row.
+    held = moved.answer;
+    const again = await ask([
+      vehicle(1, -33),
+      { ...vehicle(2, -36), speed: 40 },
+      vehicle(3, -34, { added: 1 }),
+      { ...vehicle(4, -34), position: null },
+      { ...vehicle(5, -34), position: { longitude: -56, latitude: -31, timestamp: 't0' } },
+      vehicle(6, -30),
+    ]);
+    expect(again.items).toEqual([null, null, null, null, null, null]);
+    expect(JSON.parse(again.patches!)).toEqual([
+      [[['position', 'latitude']], [0, 1, 4, 5], [-33, -36, -31, -30]],
+    ]);
   });
 });

@@ -52,58 +52,44 @@ const handedOver = new Map();
 let answers = 0;
 const isPlain = (value) => value !== null && typeof value === 'object' && !Array.isArray(value);
 const isScalar = (value) => value === null || (typeof value !== 'object' && typeof value !== 'undefined');
-// The fields of a flat record that changed, or null when the two differ in
-// anything but scalar values (a field added, removed, moved, or nested).
-function scalarChanges(before, after) {
-  const keys = Object.keys(after);
-  const beforeKeys = Object.keys(before);
-  if (keys.length !== beforeKeys.length) return null;
-  const changes = {};
-  for (let index = 0; index < keys.length; index += 1) {
-    const key = keys[index];
-    if (beforeKeys[index] !== key) return null;
-    const a = before[key];
-    const b = after[key];
-    if (a === b) continue;
-    if (!isScalar(a) || !isScalar(b)) return null;
-    changes[key] = b;
-  }
-  return changes;
-}
-// How a record changed since the one at its place in the last answer, when
-// it changed in scalar values only, at its top level or one level down (a
-// moving vehicle: its position, speed and time): [scalar changes, {field:
-// scalar changes}]. Null when the record must be sent whole.
-function recordPatch(before, after) {
+const sameKeys = (a, b) => a.length === b.length && a.every((key, index) => b[index] === key);
+// How a record changed since the one at its place in the last answer, as
+// [path, new value] pairs (a path is a field, or a field and a field of the
+// record in it), when only scalar values changed, at its top level or one
+// level down: a moving vehicle, whose position, speed and time change. Null
+// when the record must be sent whole (a field added, removed, moved, or
+// holding a list).
+function recordChanges(before, after) {
   if (!isPlain(before) || !isPlain(after)) return null;
   const keys = Object.keys(after);
-  const beforeKeys = Object.keys(before);
-  if (keys.length !== beforeKeys.length) return null;
-  const top = {};
-  const nested = {};
-  for (let index = 0; index < keys.length; index += 1) {
-    const key = keys[index];
-    if (beforeKeys[index] !== key) return null;
+  if (!sameKeys(Object.keys(before), keys)) return null;
+  const changes = [];
+  for (const key of keys) {
     const a = before[key];
     const b = after[key];
     if (a === b) continue;
     if (isScalar(a) && isScalar(b)) {
-      top[key] = b;
+      changes.push([[key], b]);
       continue;
     }
     if (!isPlain(a) || !isPlain(b)) return null;
-    const inner = scalarChanges(a, b);
-    if (inner === null) return null;
-    nested[key] = inner;
+    const inner = Object.keys(b);
+    if (!sameKeys(Object.keys(a), inner)) return null;
+    for (const field of inner) {
+      if (a[field] === b[field]) continue;
+      if (!isScalar(a[field]) || !isScalar(b[field])) return null;
+      changes.push([[key, field], b[field]]);
+    }
   }
-  return [top, nested];
+  return changes;
 }
 // The list named by split, one JSON text per record, and the rest of the
 // answer as one text: the page parses them piece by piece. Against an answer
 // the page still holds, an unchanged record comes as null, and so does one
-// that changed in scalar fields only, whose changes come in one text of
-// patches instead ([index, scalar changes, {field: scalar changes}], by
-// index): a moving fleet is then neither sent as text nor parsed again.
+// whose scalar values alone changed: those changes come in one text of
+// patches, by column ([paths, indices, values]: one group per set of changed
+// paths, its values row by row), so that a moving fleet is neither sent as
+// text nor parsed again, and its patches parse as plain lists of numbers.
 function splitAnswer(text, field, since) {
   try {
     const body = JSON.parse(text);
@@ -117,16 +103,24 @@ function splitAnswer(text, field, since) {
     let items = texts;
     let patches = null;
     if (base !== null) {
-      const found = [];
+      const groups = new Map();
       items = texts.map((record, index) => {
         if (base.texts[index] === record) return null;
         if (index >= base.records.length) return record;
-        const patch = recordPatch(base.records[index], records[index]);
-        if (patch === null) return record;
-        found.push([index, patch[0], patch[1]]);
+        const changes = recordChanges(base.records[index], records[index]);
+        if (changes === null || changes.length === 0) return record;
+        const paths = changes.map((change) => change[0]);
+        const signature = JSON.stringify(paths);
+        let group = groups.get(signature);
+        if (group === undefined) {
+          group = [paths, [], []];
+          groups.set(signature, group);
+        }
+        group[1].push(index);
+        for (const change of changes) group[2].push(change[1]);
         return null;
       });
-      if (found.length > 0) patches = JSON.stringify(found);
+      if (groups.size > 0) patches = JSON.stringify([...groups.values()]);
     }
     return {
       texts,

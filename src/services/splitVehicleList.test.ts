@@ -3,6 +3,7 @@ import type { SplitAnswer } from '../platform/offThreadTransport';
 import { decodeSplitVehicleList, heldSplitAnswer, RECORDS_PER_TASK } from './FleetServices';
 import { decodeVehicleListResponse } from './decoders/fleetDecoders';
 import type { Vehicle } from '../state/vehicleModel';
+import { WORKER_SOURCE } from '../platform/offThreadTransport.web';
 
 let answers = 0;
 /** A split answer as the transport hands it over; `since`: the answer its unchanged records refer to. */
@@ -81,7 +82,7 @@ describe('a vehicle list handed over record by record', () => {
       items: [null, null, null],
       // Speed as text, a nested field the app does not read, and a position that reads as a number.
       patches: JSON.stringify([
-        [0, { speed: '13' }, { extra: { kept: false }, position: { latitude: '-35.5' } }],
+        [[['speed'], ['extra', 'kept'], ['position', 'latitude']], [0], ['13', false, '-35.5']],
       ]),
     }))!;
     const after = patched.vehicles as Vehicle[];
@@ -98,16 +99,27 @@ describe('a vehicle list handed over record by record', () => {
   });
 
   it.each([
-    ['a position that the held record could not read', [[2, {}, { position: { latitude: -34 } }]]],
-    ['a patch of a record that came as text', [[0, { speed: 1 }, {}]]],
+    ['a position that the held record could not read', [[[['position', 'latitude']], [2], [-34]]]],
+    ['a patch of a record that came as text', [[[['speed']], [0], [1]]]],
     [
-      'patches out of order',
+      'two patches of one record',
       [
-        [1, { speed: 1 }, {}],
-        [0, { speed: 1 }, {}],
+        [[['speed']], [1], [1]],
+        [[['vin']], [1], ['x']],
       ],
     ],
-    ['a patch past the list', [[7, { speed: 1 }, {}]]],
+    ['a patch past the list', [[[['speed']], [7], [1]]]],
+    [
+      'values that do not fill the rows',
+      [
+        [
+          [['speed'], ['vin']],
+          [1, 2],
+          [1, 'x', 2],
+        ],
+      ],
+    ],
+    ['a path into the prototype', [[[['__proto__']], [1], [null]]]],
     ['a patch of another shape', [[1, { speed: 1 }]]],
   ])('gives up on %s, so the whole text is parsed instead', async (_label, patches) => {
     const wire = [
@@ -119,6 +131,40 @@ describe('a vehicle list handed over record by record', () => {
     await decodeSplitVehicleList(held);
     const pieces = { ...split(wire, {}, held), items: [JSON.stringify(wire[0]), null, null] };
     expect(await decodeSplitVehicleList({ ...pieces, patches: JSON.stringify(patches) })).toBeNull();
+  });
+
+  it('decodes what the transport worker sends for a moving fleet as the whole answer would', async () => {
+    // The worker's own program, with a fetch that answers the next text.
+    let answerText = '';
+    let posted: { split: SplitAnswer } | null = null;
+    const fetch = async () => ({
+      status: 200,
+      statusText: 'OK',
+      headers: new Map(),
+      text: async () => answerText,
+    });
+    const program = new Function(
+      'postMessage',
+      'fetch',
+      `let onmessage; ${WORKER_SOURCE}; return onmessage;`,
+    )((message: { split: SplitAnswer }) => (posted = message), fetch) as (event: {
+      data: unknown;
+    }) => Promise<void>;
+    const poll = async (vehicles: unknown[]) => {
+      answerText = JSON.stringify({ vehicles });
+      await program({ data: { id: 1, url: 'x', split: 'vehicles', since: heldSplitAnswer() } });
+      return decodeSplitVehicleList(posted!.split);
+    };
+    const fleet = [wireVehicle(1), wireVehicle(2, { speed: '7' }), wireVehicle(3)];
+    await poll(fleet);
+    const moved = [
+      { ...fleet[0]!, position: { ...fleet[0]!.position, latitude: -30, course: 12 }, speed: 3 },
+      fleet[1]!,
+      { ...fleet[2]!, vin: 'NEW', position: { ...fleet[2]!.position, longitude: -57 } },
+    ];
+    const decoded = await poll(moved);
+    expect(posted!.split.items).toEqual([null, null, null]);
+    expect(decoded).toEqual(decodeVehicleListResponse({ vehicles: moved }));
   });
 
   it('drops list elements that are not records, as the whole answer does', async () => {
