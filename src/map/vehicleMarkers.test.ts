@@ -83,5 +83,12 @@ describe('vehicleMarkerItems', () => {
     const selecting = vehicleMarkerItems([three, one], one);
     expect(selecting[0]).toBe(narrowed[0]);
     expect(selecting[1]).toMatchObject({ id: 1, selected: true, groupable: false });
+
+    // The filter cleared: the whole fleet's items come back, the one narrowed out among them
+    // (the released vehicle's item is drawn afresh, unselected).
+    const cleared = vehicleMarkerItems([one, movedTwo, three], null);
+    expect(cleared[0]).toMatchObject({ id: 1, selected: false });
+    expect(cleared[1]).toBe(next[1]);
+    expect(cleared[2]).toBe(next[2]);
   });
 });

@@ -48,10 +48,14 @@ export function arrowRotation(course: number, os: PlatformOSType = Platform.OS):
 // side: a poll lists the fleet in the same order, so a record is matched by
 // its place, without an index of thousands of entries (or a weak map's
 // entries, which every garbage collection walks) built on each poll.
-let lastFleet: { vehicles: readonly Vehicle[]; items: readonly (VehicleMarkerItem | null)[] } = {
-  vehicles: [],
-  items: [],
-};
+interface MarkedFleet {
+  vehicles: readonly Vehicle[];
+  items: readonly (VehicleMarkerItem | null)[];
+}
+let lastFleet: MarkedFleet = { vehicles: [], items: [] };
+// The longer list before a filter or a search narrowed it, so that the
+// items of the whole fleet come back when the filter is cleared.
+let widerFleet: MarkedFleet | null = null;
 
 /**
  * The fleet's markers in list order. Vehicles without any position have
@@ -81,11 +85,14 @@ export function vehicleMarkerItems(
     // in another order (a filter, a vehicle added) is looked up by record.
     if (there !== undefined && there.id === vehicle.id) return undefined;
     if (byRecord === null) {
-      byRecord = new Map();
-      for (let at = 0; at < last.vehicles.length; at += 1) {
-        const item = last.items[at];
-        if (item != null) byRecord.set(last.vehicles[at]!, item);
+      const index = new Map<Vehicle, VehicleMarkerItem>();
+      for (const fleet of widerFleet === null ? [last] : [widerFleet, last]) {
+        for (let at = 0; at < fleet.vehicles.length; at += 1) {
+          const item = fleet.items[at];
+          if (item != null) index.set(fleet.vehicles[at]!, item);
+        }
       }
+      byRecord = index;
     }
     return byRecord.get(vehicle);
   };
@@ -125,6 +132,13 @@ export function vehicleMarkerItems(
     items.push(item);
     itemsByPlace[index] = item;
   }
-  if (last !== null) lastFleet = { vehicles, items: itemsByPlace };
+  if (last !== null) {
+    if (vehicles.length < last.vehicles.length) {
+      if (widerFleet === null || last.vehicles.length >= widerFleet.vehicles.length) widerFleet = last;
+    } else if (widerFleet !== null && vehicles.length >= widerFleet.vehicles.length) {
+      widerFleet = null;
+    }
+    lastFleet = { vehicles, items: itemsByPlace };
+  }
   return items;
 }
