@@ -161,7 +161,7 @@ describe('vehicle cards', () => {
     expect(view.toJSON()).toBeNull();
   });
 
-  it('redraws only the cards whose record or selection changed', async () => {
+  it('redraws only the cards whose shown fields or selection changed', async () => {
     const draws = jest.spyOn(vehicleStates, 'getVehicleColorByState');
     const [first, second, third] = [vehicle(1), vehicle(2), vehicle(3)];
     useVehiclesStore.setState({ vehiclesList: [first, second, third] });
@@ -178,6 +178,18 @@ describe('vehicle cards', () => {
     act(() => useVehiclesStore.setState({ selectedVehicle: third }));
     expect(draws).toHaveBeenCalledTimes(1);
     expect(isSelected(3)).toBe(true);
+
+    // A move alone shows nothing on a card: none is redrawn, and a tap
+    // selects the fresh record, not the one the card was drawn with.
+    draws.mockClear();
+    const moved = { ...first, position: { ...first.position!, latitude: -30, course: 10 } };
+    act(() => useVehiclesStore.setState({ vehiclesList: [moved, store().vehiclesList[1]!, third] }));
+    expect(draws).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(card(1));
+      await settle();
+    });
+    expect(store().selectedVehicle).toBe(moved);
   });
 
   it('mounts only a window of cards out of a large fleet, and still centres a card far outside it', async () => {

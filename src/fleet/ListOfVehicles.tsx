@@ -18,10 +18,10 @@ import { FontAwesomeTypes, ICON_PACKS, ICON_SIZES_OPTIONS, RenderIcon } from '..
 import { RenderText } from '../ui/RenderText';
 import { appTheme } from '../ui/theme';
 import {
+  useCardsVehiclesList,
   useCurrentVehicleIndex,
   useIsLoadingVehicles,
   useUserSearch,
-  useVehiclesList,
   useVehiclesStore,
 } from '../state/useVehiclesStore';
 import type { Vehicle } from '../state/vehicleModel';
@@ -50,7 +50,8 @@ export function ListOfVehicles({ height }: ListOfVehiclesProps) {
   const { lang } = useLanguage();
   const { kestravaUser } = useContext(AuthContext);
   const isLoadingVehicles = useIsLoadingVehicles();
-  const vehiclesList = useVehiclesList();
+  // Kept through polls that only move vehicles: no card shows a position.
+  const vehiclesList = useCardsVehiclesList();
   const currentVehicleIndex = useCurrentVehicleIndex();
   const selectedId = useVehiclesStore((s) =>
     s.selectedVehicle == null ? null : String(s.selectedVehicle.id),

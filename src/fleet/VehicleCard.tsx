@@ -11,6 +11,7 @@ import { RenderText } from '../ui/RenderText';
 import { appTheme } from '../ui/theme';
 import { useVehiclesStore } from '../state/useVehiclesStore';
 import { vehicleTabs, type Vehicle } from '../state/vehicleModel';
+import { sameCardFields } from '../state/vehicleRecords';
 import { getVehicleColorByState } from './vehicleStates';
 import { VehicleTypeIcon } from './vehicleTypeIcons';
 
@@ -30,9 +31,16 @@ export const isSameVehicle = (
  * it otherwise. The counters go up after the selection has changed, so the
  * map and the sheet, which react to them, already see the new selection.
  */
-export function toggleVehiclePressed(vehicle: Vehicle, index: number): void {
+export function toggleVehiclePressed(pressed: Vehicle, index: number): void {
   const vehicles = useVehiclesStore.getState();
   const map = useMapState.getState();
+  // A card is not redrawn for a move alone (see `VehicleCard`): the record
+  // it was drawn with may be a poll old, and the selection takes the fresh one.
+  const atIndex = vehicles.vehiclesList[index];
+  const vehicle =
+    (atIndex != null && isSameVehicle(atIndex, pressed)
+      ? atIndex
+      : vehicles.vehiclesList.find((each) => isSameVehicle(each, pressed))) ?? pressed;
   if (isSameVehicle(vehicles.selectedVehicle, vehicle)) {
     map.setFollowVehicle(false);
     void vehicles.updateSelectedVehicle(null);
@@ -112,11 +120,22 @@ function VehicleCardView({ vehicle, index, isSelected, height, showVin, onPress 
 }
 
 /**
- * Redrawn only when its own record, position or selection changes: a poll
- * hands out fresh records, so only the cards actually on screen redraw, and a
- * new selection redraws just the two cards concerned.
+ * Redrawn only when what it shows or its selection changes: a poll hands out
+ * a fresh record for every vehicle that moved, and a move alone (position,
+ * course) shows nothing on a card. A new selection redraws just the two
+ * cards concerned. A press goes out with the record the card was drawn
+ * with; `toggleVehiclePressed` takes the store's fresh one.
  */
-export const VehicleCard = memo(VehicleCardView);
+export const VehicleCard = memo(
+  VehicleCardView,
+  (before, after) =>
+    before.index === after.index &&
+    before.isSelected === after.isSelected &&
+    before.height === after.height &&
+    before.showVin === after.showVin &&
+    before.onPress === after.onPress &&
+    sameCardFields(before.vehicle, after.vehicle),
+);
 
 const styles = StyleSheet.create({
   card: {

@@ -61,10 +61,10 @@ export function useFleetGrouping(mapRef: MapHolder) {
 
   const closeMembers = useCallback(() => setMembers(null), []);
 
-  const groupLabel = useCallback(
-    (count: number) => `${count} ${lang('MapScreen.grouping.vehicles')}`,
-    [lang],
-  );
+  // Looked up once per language, not once per group on every poll: a
+  // zoomed-out fleet of thousands has a hundred groups or more.
+  const vehiclesWord = lang('MapScreen.grouping.vehicles');
+  const groupLabel = useCallback((count: number) => `${count} ${vehiclesWord}`, [vehiclesWord]);
 
   // A search's hits are framed once typing pauses, so a hit hidden off
   // screen or among thousands is brought into view.

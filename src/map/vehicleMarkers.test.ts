@@ -61,4 +61,34 @@ describe('vehicleMarkerItems', () => {
       expect.objectContaining({ id: 2, selected: true, image: 'arrow-direction-Contacto-selected' }),
     ]);
   });
+
+  it('hands back the same item for a record that did not change, in the same order or another', () => {
+    const [one, two, three] = [vehicle(1), vehicle(2), vehicle(3)];
+    const first = vehicleMarkerItems([one, two, three], null);
+    const movedTwo = { ...two, position: { ...two.position!, latitude: two.position!.latitude + 0.01 } };
+
+    const next = vehicleMarkerItems([one, movedTwo, three], null);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).not.toBe(first[1]);
+    expect(next[1]!.coordinate.latitude).toBe(movedTwo.position.latitude);
+    expect(next[2]).toBe(first[2]);
+
+    // A filter narrowed the list: the records left keep their items.
+    const narrowed = vehicleMarkerItems([three, one], null);
+    expect(narrowed).toEqual([next[2], next[0]]);
+    expect(narrowed[0]).toBe(next[2]);
+    expect(narrowed[1]).toBe(next[0]);
+
+    // The selection changes the item of the vehicle concerned only.
+    const selecting = vehicleMarkerItems([three, one], one);
+    expect(selecting[0]).toBe(narrowed[0]);
+    expect(selecting[1]).toMatchObject({ id: 1, selected: true, groupable: false });
+
+    // The filter cleared: the whole fleet's items come back, the one narrowed out among them
+    // (the released vehicle's item is drawn afresh, unselected).
+    const cleared = vehicleMarkerItems([one, movedTwo, three], null);
+    expect(cleared[0]).toMatchObject({ id: 1, selected: false });
+    expect(cleared[1]).toBe(next[1]);
+    expect(cleared[2]).toBe(next[2]);
+  });
 });

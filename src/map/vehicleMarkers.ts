@@ -44,8 +44,18 @@ export function arrowRotation(course: number, os: PlatformOSType = Platform.OS):
 
 // A poll hands over the same record for a vehicle whose fields did not
 // change; its item is then the same object too, so marker views keyed on it
-// are left alone.
-const itemsOfRecords = new WeakMap<Vehicle, VehicleMarkerItem>();
+// are left alone. The last list's records and their items are held side by
+// side: a poll lists the fleet in the same order, so a record is matched by
+// its place, without an index of thousands of entries (or a weak map's
+// entries, which every garbage collection walks) built on each poll.
+interface MarkedFleet {
+  vehicles: readonly Vehicle[];
+  items: readonly (VehicleMarkerItem | null)[];
+}
+let lastFleet: MarkedFleet = { vehicles: [], items: [] };
+// The longer list before a filter or a search narrowed it, so that the
+// items of the whole fleet come back when the filter is cleared.
+let widerFleet: MarkedFleet | null = null;
 
 /**
  * The fleet's markers in list order. Vehicles without any position have
@@ -64,22 +74,49 @@ export function vehicleMarkerItems(
     searching: grouping?.searching ?? false,
     shownCount: grouping?.shownCount ?? vehicles.length,
   };
+  // Items of another platform's rotation are neither reused nor kept.
+  const last = os === Platform.OS ? lastFleet : null;
+  let byRecord: Map<Vehicle, VehicleMarkerItem> | null = null;
+  const knownItem = (vehicle: Vehicle, index: number): VehicleMarkerItem | null | undefined => {
+    if (last === null) return undefined;
+    const there = last.vehicles[index];
+    if (there === vehicle) return last.items[index];
+    // The same vehicle with fresh fields has no item to reuse; only a list
+    // in another order (a filter, a vehicle added) is looked up by record.
+    if (there !== undefined && there.id === vehicle.id) return undefined;
+    if (byRecord === null) {
+      const index = new Map<Vehicle, VehicleMarkerItem>();
+      for (const fleet of widerFleet === null ? [last] : [widerFleet, last]) {
+        for (let at = 0; at < fleet.vehicles.length; at += 1) {
+          const item = fleet.items[at];
+          if (item != null) index.set(fleet.vehicles[at]!, item);
+        }
+      }
+      byRecord = index;
+    }
+    return byRecord.get(vehicle);
+  };
   const items: VehicleMarkerItem[] = [];
-  for (const vehicle of vehicles) {
-    if (vehicle.position == null) continue;
+  const itemsByPlace: (VehicleMarkerItem | null)[] = new Array(vehicles.length);
+  for (let index = 0; index < vehicles.length; index += 1) {
+    const vehicle = vehicles[index]!;
+    if (vehicle.position == null) {
+      itemsByPlace[index] = null;
+      continue;
+    }
     const selected = isSelectedVehicle(vehicle, selectedVehicle);
     const groupable = vehicleIsGroupable(vehicle, context);
     // The image is worked out afresh: a position turns outdated with time alone.
     const image = vehicleMarkerImage(vehicle, selected);
-    const known = itemsOfRecords.get(vehicle);
+    const known = knownItem(vehicle, index);
     if (
       known != null &&
       known.selected === selected &&
       known.groupable === groupable &&
-      known.image === image &&
-      os === Platform.OS
+      known.image === image
     ) {
       items.push(known);
+      itemsByPlace[index] = known;
       continue;
     }
     const item: VehicleMarkerItem = {
@@ -92,8 +129,16 @@ export function vehicleMarkerItems(
       zIndex: VehicleMarkerZIndex,
       groupable,
     };
-    if (os === Platform.OS) itemsOfRecords.set(vehicle, item);
     items.push(item);
+    itemsByPlace[index] = item;
+  }
+  if (last !== null) {
+    if (vehicles.length < last.vehicles.length) {
+      if (widerFleet === null || last.vehicles.length >= widerFleet.vehicles.length) widerFleet = last;
+    } else if (widerFleet !== null && vehicles.length >= widerFleet.vehicles.length) {
+      widerFleet = null;
+    }
+    lastFleet = { vehicles, items: itemsByPlace };
   }
   return items;
 }

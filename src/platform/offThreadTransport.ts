@@ -16,8 +16,19 @@ export type OffThreadAdapter = AxiosAdapter | undefined;
 export interface SplitAnswer {
   field: string;
   rest: string;
-  /** Null for a record whose text is the same as in answer `base`, at the same place. */
+  /**
+   * Null for a record that is the same as in answer `base`, at the same
+   * place, or that differs from it only as `patches` say.
+   */
   items: (string | null)[];
+  /**
+   * JSON text of the records that changed in scalar values only, against the
+   * record at their place in `base`, grouped by the paths that changed:
+   * `[[paths, indices, values], ...]`, a path being `[field]` or `[field,
+   * field within it]`, and `values` holding each index's new values row by
+   * row, in the order of `paths`. Absent or null when there are none.
+   */
+  patches?: string | null;
   /** This answer's number among the split ones. */
   answer: number;
   /** The answer the null items refer to; null when every record came as text. */

@@ -176,6 +176,7 @@ describe('the off-thread transport', () => {
         field: 'vehicles',
         rest: '{"count":2}',
         items: ['{"id":1}', '{"id":2,"name":"b"}'],
+        patches: null,
         base: null,
       },
     ],
@@ -215,5 +216,58 @@ describe('the off-thread transport', () => {
     // The page still holds the second answer, not the third.
     const fourth = await ask('{"vehicles":[{"id":1}]}');
     expect(fourth).toMatchObject({ items: ['{"id":1}'], base: null });
+  });
+
+  it('sends the records that changed in scalar fields only as patches of the held ones', async () => {
+    let held: number | null = null;
+    const since = axios.create({
+      baseURL: 'http://backend.test',
+      adapter: splittingSince('vehicles', () => held),
+    });
+    const ask = async (records: unknown[]) => {
+      const request = since.get('/api/mobile/vehicles/panel/', { responseType: 'text' });
+      (await sent()).respond(200, JSON.stringify({ vehicles: records }));
+      return receivedSplit(await request)!;
+    };
+    const vehicle = (id: number, latitude: number, extra: Record<string, unknown> = {}) => ({
+      id,
+      speed: 0,
+      position: { latitude, longitude: -56, timestamp: 't0' },
+      ...extra,
+    });
+    held = (await ask([vehicle(1, -34), vehicle(2, -34), vehicle(3, -34), vehicle(4, -34), vehicle(5, -34)]))
+      .answer;
+    const moved = await ask([
+      vehicle(1, -34),
+      { ...vehicle(2, -35), speed: 40 },
+      // Not a change of values alone: a field added, a nested field that is not a record, a new shape.
+      vehicle(3, -34, { added: 1 }),
+      { ...vehicle(4, -34), position: null },
+      { ...vehicle(5, -34), position: { longitude: -56, latitude: -34, timestamp: 't0' } },
+      vehicle(6, -34),
+    ]);
+    expect(moved.items).toEqual([
+      null,
+      null,
+      JSON.stringify(vehicle(3, -34, { added: 1 })),
+      JSON.stringify({ ...vehicle(4, -34), position: null }),
+      expect.stringContaining('"id":5'),
+      JSON.stringify(vehicle(6, -34)),
+    ]);
+    expect(JSON.parse(moved.patches!)).toEqual([[[['speed'], ['position', 'latitude']], [1], [40, -35]]]);
+    // Records that changed the same fields share a group, their values row by row.
+    held = moved.answer;
+    const again = await ask([
+      vehicle(1, -33),
+      { ...vehicle(2, -36), speed: 40 },
+      vehicle(3, -34, { added: 1 }),
+      { ...vehicle(4, -34), position: null },
+      { ...vehicle(5, -34), position: { longitude: -56, latitude: -31, timestamp: 't0' } },
+      vehicle(6, -30),
+    ]);
+    expect(again.items).toEqual([null, null, null, null, null, null]);
+    expect(JSON.parse(again.patches!)).toEqual([
+      [[['position', 'latitude']], [0, 1, 4, 5], [-33, -36, -31, -30]],
+    ]);
   });
 });

@@ -45,24 +45,88 @@ type Incoming =
 // The worker's own program; it knows nothing of the app. (Exported for its tests.)
 export const WORKER_SOURCE = `
 const running = new Map();
-// Per list name, the record texts of the last split answer handed over and
-// its number: the next answer sends only the records that changed since the
-// one the page says it holds, and null in place of the others.
+// Per list name, the record texts and records of the last split answer
+// handed over and its number: the next answer sends only what changed since
+// the one the page says it holds.
 const handedOver = new Map();
 let answers = 0;
+const isPlain = (value) => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isScalar = (value) => value === null || (typeof value !== 'object' && typeof value !== 'undefined');
+const sameKeys = (a, b) => a.length === b.length && a.every((key, index) => b[index] === key);
+// How a record changed since the one at its place in the last answer, as
+// [path, new value] pairs (a path is a field, or a field and a field of the
+// record in it), when only scalar values changed, at its top level or one
+// level down: a moving vehicle, whose position, speed and time change. Null
+// when the record must be sent whole (a field added, removed, moved, or
+// holding a list).
+function recordChanges(before, after) {
+  if (!isPlain(before) || !isPlain(after)) return null;
+  const keys = Object.keys(after);
+  if (!sameKeys(Object.keys(before), keys)) return null;
+  const changes = [];
+  for (const key of keys) {
+    const a = before[key];
+    const b = after[key];
+    if (a === b) continue;
+    if (isScalar(a) && isScalar(b)) {
+      changes.push([[key], b]);
+      continue;
+    }
+    if (!isPlain(a) || !isPlain(b)) return null;
+    const inner = Object.keys(b);
+    if (!sameKeys(Object.keys(a), inner)) return null;
+    for (const field of inner) {
+      if (a[field] === b[field]) continue;
+      if (!isScalar(a[field]) || !isScalar(b[field])) return null;
+      changes.push([[key, field], b[field]]);
+    }
+  }
+  return changes;
+}
 // The list named by split, one JSON text per record, and the rest of the
-// answer as one text: the page parses them piece by piece.
+// answer as one text: the page parses them piece by piece. Against an answer
+// the page still holds, an unchanged record comes as null, and so does one
+// whose scalar values alone changed: those changes come in one text of
+// patches, by column ([paths, indices, values]: one group per set of changed
+// paths, its values row by row), so that a moving fleet is neither sent as
+// text nor parsed again, and its patches parse as plain lists of numbers.
 function splitAnswer(text, field, since) {
   try {
     const body = JSON.parse(text);
     if (body === null || typeof body !== 'object' || Array.isArray(body) || !Array.isArray(body[field])) return null;
-    const texts = body[field].map((record) => JSON.stringify(record));
+    const records = body[field];
+    const texts = records.map((record) => JSON.stringify(record));
     const rest = { ...body };
     delete rest[field];
     const last = handedOver.get(field);
     const base = last !== undefined && since != null && last.answer === since ? last : null;
-    const items = base === null ? texts : texts.map((record, index) => (base.texts[index] === record ? null : record));
-    return { texts, pieces: { field, rest: JSON.stringify(rest), items, base: base === null ? null : base.answer } };
+    let items = texts;
+    let patches = null;
+    if (base !== null) {
+      const groups = new Map();
+      items = texts.map((record, index) => {
+        if (base.texts[index] === record) return null;
+        if (index >= base.records.length) return record;
+        const changes = recordChanges(base.records[index], records[index]);
+        if (changes === null || changes.length === 0) return record;
+        const paths = changes.map((change) => change[0]);
+        const signature = JSON.stringify(paths);
+        let group = groups.get(signature);
+        if (group === undefined) {
+          group = [paths, [], []];
+          groups.set(signature, group);
+        }
+        group[1].push(index);
+        for (const change of changes) group[2].push(change[1]);
+        return null;
+      });
+      if (groups.size > 0) patches = JSON.stringify([...groups.values()]);
+    }
+    return {
+      texts,
+      records,
+      pieces: { field, rest: JSON.stringify(rest), items, patches, base: base === null ? null : base.answer },
+    };
   } catch {
     return null;
   }
@@ -88,7 +152,7 @@ onmessage = async (event) => {
     if (cut !== null) {
       answers += 1;
       pieces = { ...cut.pieces, answer: answers };
-      handedOver.set(split, { answer: answers, texts: cut.texts });
+      handedOver.set(split, { answer: answers, texts: cut.texts, records: cut.records });
     }
     // A split answer's text stays here: copying megabytes to the page for
     // nothing would cost it the copy and the garbage.

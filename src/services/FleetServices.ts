@@ -54,6 +54,97 @@ let lastRecords: { answer: number | null; vehicles: (Vehicle | null)[] } = { ans
 /** The split answer whose records are held here, for the transport to send only what changed since. */
 export const heldSplitAnswer = (): number | null => lastRecords.answer;
 
+/** A group of patches as the transport sends them: the changed paths, the records' indices, their new values row by row. */
+interface PatchGroup {
+  paths: readonly (readonly [string] | readonly [string, string])[];
+  indices: readonly number[];
+  values: readonly unknown[];
+  /** The fields whose own records change, each copied once per record. */
+  nestedFields: readonly string[];
+}
+
+/** Per record of the answer, its patch group and row, or -1 for none. */
+interface Patches {
+  groups: PatchGroup[];
+  groupOf: Int32Array;
+  rowOf: Int32Array;
+  count: number;
+}
+
+// A path is assigned to a fresh copy: a field by this name would set the copy's prototype.
+const isPathName = (name: unknown): name is string => typeof name === 'string' && name !== '__proto__';
+
+/** The patches of a split answer of `length` records; null when they are not what the transport promises. */
+function readPatches(text: string | null | undefined, length: number): Patches | null {
+  const groupOf = new Int32Array(length).fill(-1);
+  const rowOf = new Int32Array(length);
+  const patches: Patches = { groups: [], groupOf, rowOf, count: 0 };
+  if (text == null) return patches;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  for (const entry of parsed as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 3) return null;
+    const [paths, indices, values] = entry as unknown[];
+    if (!Array.isArray(paths) || paths.length === 0 || !Array.isArray(indices) || !Array.isArray(values))
+      return null;
+    if (values.length !== paths.length * indices.length) return null;
+    const nestedFields = new Set<string>();
+    for (const path of paths as unknown[]) {
+      if (!Array.isArray(path) || path.length < 1 || path.length > 2 || !path.every(isPathName)) return null;
+      if (path.length === 2) nestedFields.add(path[0] as string);
+    }
+    const group = patches.groups.length;
+    for (let row = 0; row < indices.length; row += 1) {
+      const index: unknown = indices[row];
+      if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= length) return null;
+      if (groupOf[index] !== -1) return null;
+      groupOf[index] = group;
+      rowOf[index] = row;
+    }
+    patches.count += indices.length;
+    patches.groups.push({
+      paths: paths as PatchGroup['paths'],
+      indices: indices as number[],
+      values,
+      nestedFields: [...nestedFields],
+    });
+  }
+  return patches;
+}
+
+/**
+ * The record the answer holds where the previous one was `held`: a copy of
+ * the held record with the patch's values written over it, decoded as a
+ * parsed record would be (decoding a decoded field gives it back, so only
+ * the new values change). Null when a nested change meets a field the held
+ * record does not have as a record (a position that was unreadable): only
+ * the text tells.
+ */
+function patchedVehicle(held: Vehicle, group: PatchGroup, row: number): Vehicle | null {
+  const copy: Record<string, unknown> = { ...held };
+  for (const field of group.nestedFields) {
+    const inner = copy[field];
+    if (!isRecord(inner)) return null;
+    copy[field] = { ...inner };
+  }
+  const { paths, values } = group;
+  const width = paths.length;
+  for (let column = 0; column < width; column += 1) {
+    const path = paths[column]!;
+    const value = values[row * width + column];
+    if (path.length === 1) copy[path[0]] = value;
+    else (copy[path[0]] as Record<string, unknown>)[path[1]] = value;
+  }
+  // A position left as it was is still copied: decoding in place writes to it.
+  if (held.position !== null && copy.position === held.position) copy.position = { ...held.position };
+  return decodeOwnedVehicle(copy);
+}
+
 /**
  * The answer record of a split answer, its list parsed a slice per task.
  * Null when the pieces are not what the worker promises (the caller then
@@ -72,6 +163,9 @@ export async function decodeSplitVehicleList(split: SplitAnswer): Promise<Record
   // Null records refer to the answer held here; any other base (an answer
   // decoded meanwhile, or one that failed) cannot be filled in.
   const basedHere = split.base !== null && split.base === previous.answer;
+  const patches = readPatches(split.patches, texts.length);
+  if (patches === null) return null;
+  let patched = 0;
   const decoded: (Vehicle | null)[] = new Array(texts.length);
   for (let start = 0; start < texts.length; start += RECORDS_PER_TASK) {
     if (start > 0) await nextTask();
@@ -80,7 +174,17 @@ export async function decodeSplitVehicleList(split: SplitAnswer): Promise<Record
       const text = texts[index];
       if (text === null || text === undefined) {
         if (!basedHere || index >= previous.vehicles.length) return null;
-        decoded[index] = previous.vehicles[index] ?? null;
+        const held = previous.vehicles[index] ?? null;
+        const group = patches.groupOf[index]!;
+        if (group === -1) {
+          decoded[index] = held;
+          continue;
+        }
+        const vehicle =
+          held === null ? null : patchedVehicle(held, patches.groups[group]!, patches.rowOf[index]!);
+        if (vehicle === null) return null;
+        decoded[index] = vehicle;
+        patched += 1;
         continue;
       }
       try {
@@ -90,6 +194,8 @@ export async function decodeSplitVehicleList(split: SplitAnswer): Promise<Record
       }
     }
   }
+  // Every patch must have found its record: one that came as text as well is not what was promised.
+  if (patched !== patches.count) return null;
   lastRecords = { answer: split.answer, vehicles: decoded };
   return { ...rest, [split.field]: decoded.filter((vehicle): vehicle is Vehicle => vehicle !== null) };
 }

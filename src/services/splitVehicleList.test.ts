@@ -2,6 +2,8 @@ import { wireVehicle } from '../fleet/testing/fleetBackend';
 import type { SplitAnswer } from '../platform/offThreadTransport';
 import { decodeSplitVehicleList, heldSplitAnswer, RECORDS_PER_TASK } from './FleetServices';
 import { decodeVehicleListResponse } from './decoders/fleetDecoders';
+import type { Vehicle } from '../state/vehicleModel';
+import { WORKER_SOURCE } from '../platform/offThreadTransport.web';
 
 let answers = 0;
 /** A split answer as the transport hands it over; `since`: the answer its unchanged records refer to. */
@@ -64,6 +66,105 @@ describe('a vehicle list handed over record by record', () => {
     ['a rest that is not a record', { ...split([]), rest: '[1]' }],
   ])('gives up on %s, so the whole text is parsed instead', async (_label, pieces) => {
     expect(await decodeSplitVehicleList(pieces)).toBeNull();
+  });
+
+  it('lays patches over the held records and decodes them as the whole answer would', async () => {
+    const wire = [
+      wireVehicle(1, { speed: '12', extra: { kept: true } }),
+      wireVehicle(2),
+      wireVehicle(3, { position: { latitude: 'far', longitude: -58.4, timestamp: 'x' } }),
+    ];
+    const held = split(wire);
+    const before = (await decodeSplitVehicleList(held))!.vehicles as Vehicle[];
+    const fresh = [{ ...wire[0], speed: '13', extra: { kept: false } }, wire[1], wire[2]] as unknown[];
+    const patched = (await decodeSplitVehicleList({
+      ...split(fresh, {}, held),
+      items: [null, null, null],
+      // Speed as text, a nested field the app does not read, and a position that reads as a number.
+      patches: JSON.stringify([
+        [[['speed'], ['extra', 'kept'], ['position', 'latitude']], [0], ['13', false, '-35.5']],
+      ]),
+    }))!;
+    const after = patched.vehicles as Vehicle[];
+    expect(after[0]).toEqual(
+      decodeVehicleListResponse({
+        vehicles: [{ ...fresh[0]!, position: { ...wire[0]!.position, latitude: '-35.5' } }],
+      }).vehicles[0],
+    );
+    expect(after[0]!.position!.latitude).toBe(-35.5);
+    // The held record is left as it was; the unpatched ones are the held ones.
+    expect(before[0]!.speed).toBe(12);
+    expect(before[0]!.position!.latitude).not.toBe(-35.5);
+    expect(after[1]).toBe(before[1]);
+  });
+
+  it.each([
+    ['a position that the held record could not read', [[[['position', 'latitude']], [2], [-34]]]],
+    ['a patch of a record that came as text', [[[['speed']], [0], [1]]]],
+    [
+      'two patches of one record',
+      [
+        [[['speed']], [1], [1]],
+        [[['vin']], [1], ['x']],
+      ],
+    ],
+    ['a patch past the list', [[[['speed']], [7], [1]]]],
+    [
+      'values that do not fill the rows',
+      [
+        [
+          [['speed'], ['vin']],
+          [1, 2],
+          [1, 'x', 2],
+        ],
+      ],
+    ],
+    ['a path into the prototype', [[[['__proto__']], [1], [null]]]],
+    ['a patch of another shape', [[1, { speed: 1 }]]],
+  ])('gives up on %s, so the whole text is parsed instead', async (_label, patches) => {
+    const wire = [
+      wireVehicle(1),
+      wireVehicle(2),
+      wireVehicle(3, { position: { latitude: 'far', longitude: -58.4, timestamp: 'x' } }),
+    ];
+    const held = split(wire);
+    await decodeSplitVehicleList(held);
+    const pieces = { ...split(wire, {}, held), items: [JSON.stringify(wire[0]), null, null] };
+    expect(await decodeSplitVehicleList({ ...pieces, patches: JSON.stringify(patches) })).toBeNull();
+  });
+
+  it('decodes what the transport worker sends for a moving fleet as the whole answer would', async () => {
+    // The worker's own program, with a fetch that answers the next text.
+    let answerText = '';
+    let posted: { split: SplitAnswer } | null = null;
+    const fetch = async () => ({
+      status: 200,
+      statusText: 'OK',
+      headers: new Map(),
+      text: async () => answerText,
+    });
+    const program = new Function(
+      'postMessage',
+      'fetch',
+      `let onmessage; ${WORKER_SOURCE}; return onmessage;`,
+    )((message: { split: SplitAnswer }) => (posted = message), fetch) as (event: {
+      data: unknown;
+    }) => Promise<void>;
+    const poll = async (vehicles: unknown[]) => {
+      answerText = JSON.stringify({ vehicles });
+      await program({ data: { id: 1, url: 'x', split: 'vehicles', since: heldSplitAnswer() } });
+      return decodeSplitVehicleList(posted!.split);
+    };
+    const fleet = [wireVehicle(1), wireVehicle(2, { speed: '7' }), wireVehicle(3)];
+    await poll(fleet);
+    const moved = [
+      { ...fleet[0]!, position: { ...fleet[0]!.position, latitude: -30, course: 12 }, speed: 3 },
+      fleet[1]!,
+      { ...fleet[2]!, vin: 'NEW', position: { ...fleet[2]!.position, longitude: -57 } },
+    ];
+    const decoded = await poll(moved);
+    expect(posted!.split.items).toEqual([null, null, null]);
+    expect(decoded).toEqual(decodeVehicleListResponse({ vehicles: moved }));
   });
 
   it('drops list elements that are not records, as the whole answer does', async () => {

@@ -12,7 +12,7 @@ import type { StatisticsInfo } from '../services/decoders/statisticsDecoders';
 import { getCurrentDateAsGlobal } from '../storage/dates';
 import { saveInKeyValueStorage, saveJsonTextInKeyValueStorage } from '../storage/keyValueStorage';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
-import { reuseUnchangedRecords, sameRecords } from './vehicleRecords';
+import { reuseUnchangedRecords, sameCards, sameRecords } from './vehicleRecords';
 import { decodeActiveFilters, filterFleet, initialActiveFilters, type ActiveFilters } from './activeFilters';
 import {
   emptyDataForYesterdayTodayStatistics,
@@ -410,6 +410,25 @@ export const useVehiclesStore = create<VehiclesState>()((set, get) => ({
 
 export const useSelectedVehicle = () => useVehiclesStore((s) => s.selectedVehicle);
 export const useVehiclesList = () => useVehiclesStore((s) => s.vehiclesList);
+
+// The shown list as the card strip draws it: the list of the last change
+// that a card shows, kept through polls that only moved vehicles, so that
+// such a poll leaves the strip (a list of thousands) alone.
+let cardsFrom: readonly Vehicle[] = [];
+let cardsShown: Vehicle[] = [];
+function selectCardsList(s: VehiclesState): Vehicle[] {
+  if (s.vehiclesList !== cardsFrom) {
+    cardsFrom = s.vehiclesList;
+    if (!sameCards(cardsShown, s.vehiclesList)) cardsShown = s.vehiclesList;
+  }
+  return cardsShown;
+}
+/**
+ * `vehiclesList` for the card strip: a record in it may be older than the
+ * store's by a move (position, course) that no card shows; a card that acts
+ * on its vehicle looks the fresh record up by id.
+ */
+export const useCardsVehiclesList = () => useVehiclesStore(selectCardsList);
 export const useAllVehiclesList = () =>
   useVehiclesStore(
     useShallow((s) => ({

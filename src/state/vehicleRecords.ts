@@ -78,3 +78,34 @@ export function sameRecords(previous: readonly Vehicle[], next: readonly Vehicle
   for (let index = 0; index < next.length; index += 1) if (previous[index] !== next[index]) return false;
   return true;
 }
+
+/**
+ * Whether two records draw the same vehicle card: the fields a card shows,
+ * and those its icon's colour is worked out from. A move alone (position,
+ * course) shows nothing on a card.
+ */
+export function sameCardFields(a: Vehicle, b: Vehicle): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.vehicle_description === b.vehicle_description &&
+      a.speed === b.speed &&
+      a.vehicle_type === b.vehicle_type &&
+      a.vehicle_state === b.vehicle_state &&
+      a.position?.timestamp === b.position?.timestamp &&
+      a.timestamp === b.timestamp &&
+      a.flaws === b.flaws &&
+      a.alarms === b.alarms &&
+      a.vin === b.vin)
+  );
+}
+
+/** Whether two lists draw the same strip of cards: the same vehicles in the same order, each drawn the same. */
+export function sameCards(previous: readonly Vehicle[], next: readonly Vehicle[]): boolean {
+  if (previous === next) return true;
+  if (previous.length !== next.length) return false;
+  for (let index = 0; index < next.length; index += 1) {
+    if (!sameCardFields(previous[index]!, next[index]!)) return false;
+  }
+  return true;
+}

@@ -52,14 +52,13 @@ export class GroupingClient {
         if (this.seq === seq) this.waiting = null;
         resolve(result);
       };
-      // The worker keeps a copy: the positions stay the caller's.
-      worker.postMessage({
-        seq,
-        points: fresh ? positions.slice() : undefined,
-        zoom,
-        radius: options.radius,
-        untilZoom: options.untilZoom,
-      });
+      // The worker keeps a copy: the positions stay the caller's. The copy's
+      // memory is handed over, not serialised once more.
+      const points = fresh ? positions.slice() : undefined;
+      worker.postMessage(
+        { seq, points, zoom, radius: options.radius, untilZoom: options.untilZoom },
+        points === undefined ? [] : [points.buffer],
+      );
       // A worker that failed on this request answers on the page.
       this.onFailure = () => resolve(this.seq === seq ? clusterPositions(positions, zoom, options) : null);
     });
