@@ -9,9 +9,11 @@
 //   node bench/firstPage.bench.mjs
 // BENCH_WEB_DIR=<folder> measures another build (made with
 // EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:<BENCH_BACKEND_PORT>) instead of
-// building one; BENCH_RUNS sets the number of Lighthouse runs (median shown).
+// building one; BENCH_RUNS sets the number of Lighthouse runs (median shown);
+// BENCH_REPORT=<file> keeps the last run's full Lighthouse report (JSON), to
+// see which element was the largest paint and which tasks blocked.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -126,6 +128,8 @@ try {
       onlyCategories: ['performance', 'accessibility'],
     });
     const { categories, audits } = result.lhr;
+    if (process.env.BENCH_REPORT)
+      writeFileSync(process.env.BENCH_REPORT, JSON.stringify(result.lhr, null, 1));
     const requests = audits['network-requests']?.details?.items ?? [];
     runs.push({
       performance: Math.round((categories.performance.score ?? 0) * 100),

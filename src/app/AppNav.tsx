@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Suspense, useContext, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useLanguage } from '../i18n';
+import { GestureRoot } from '../platform/gestureRoot';
 import { screensHaveAddresses } from '../platform/webPage';
 import { GradientBackground } from '../ui/GradientBackground';
 import { AuthContext } from '../session/AuthProvider';
@@ -26,7 +26,7 @@ export function AppNav() {
     [signedIn, lang],
   );
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <ForceUpdateOverlay />
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
         {signedIn ? (
@@ -39,7 +39,7 @@ export function AppNav() {
           <AuthStack />
         )}
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
