@@ -22,7 +22,7 @@ import { Colors } from '../ui/colors';
 import { GradientBackground } from '../ui/GradientBackground';
 import { Images } from '../ui/images';
 import { LoginTextInput } from '../ui/LoginTextInput';
-import { RenderButton } from '../ui/RenderButton';
+import { PlainButton } from '../ui/PlainButton';
 import { AuthContext } from './AuthProvider';
 
 /** Enabled once both fields hold something; spaces count, nothing is trimmed. */
@@ -112,7 +112,7 @@ export function Login() {
               />
             }
           />
-          <RenderButton
+          <PlainButton
             text={lang('loginScreen.submit')}
             bgColor={Colors.dark_blue}
             loading={isLoading}
