@@ -121,8 +121,8 @@ const LOADER = (texts) => `<script>
 
 /**
  * Adds the first frame to the export's index.html, holds the app's scripts
- * back until it is drawn, and lets the map's stylesheet load without holding
- * up the first paint (only the map uses it).
+ * back until it is drawn, and sets the stylesheets aside for the screens
+ * that use them.
  */
 export function addStartShell(outDir) {
   const path = join(outDir, 'index.html');
@@ -136,14 +136,12 @@ export function addStartShell(outDir) {
   if (scripts.length === 0) throw new Error(`${path} names no script to start`);
   for (const script of scripts) html = html.replace(script, '');
 
-  // Stylesheets load without blocking the first paint; the first frame's own
-  // style is inline.
-  html = html
-    .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\n?/g, '')
-    .replace(
-      /<link rel="stylesheet" href="([^"]+\.css)">/g,
-      '<link rel="stylesheet" href="$1" media="print" onload="this.media=\'all\'">',
-    );
+  // Only the signed-in screens import stylesheets (the map's): they load with
+  // those screens' bundle (src/platform/deferredStyles.web.ts), never holding
+  // up or weighing on the sign-in page. The first frame's own style is inline.
+  html = html.replace(/<link rel="preload" href="[^"]+\.css" as="style">\n?/g, '');
+  const styles = [...html.matchAll(/<link rel="stylesheet" href="[^"]+\.css">/g)].map((match) => match[0]);
+  for (const style of styles) html = html.replace(style, '');
 
   html = html.replace('</style>', `${STYLE(pictures)}\n    </style>`);
   html = html.replace(
@@ -152,6 +150,7 @@ export function addStartShell(outDir) {
       '<div id="root"></div>',
       MARKUP,
       `<template id="app-scripts">${scripts.join('')}</template>`,
+      `<template id="deferred-styles">${styles.join('')}</template>`,
       LOADER(TEXTS),
     ].join('\n    '),
   );

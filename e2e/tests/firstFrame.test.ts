@@ -4,10 +4,14 @@
 // is held back by the test until the frame has been looked at, so nothing
 // here races the page.
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { addStartShell } from '../../scripts/startShell.mjs';
 import { appUrl, phones, useBrowser } from '../harness';
 
 /** Holds every request for the app's scripts until the returned function is called. */
@@ -86,4 +90,68 @@ describe("the page's first frame", () => {
       assert.equal(await input.inputValue(), 'demo');
     });
   }
+});
+
+// index.html as the web export writes it, cut to what the build rewrites.
+const EXPORTED_PAGE = `<!DOCTYPE html>
+<html lang="es">
+  <head>
+    <style id="expo-reset">
+      #root { display: flex; }
+    </style>
+  <link rel="preload" href="/_expo/static/css/maplibre-gl-1.css" as="style">
+<link rel="stylesheet" href="/_expo/static/css/maplibre-gl-1.css"></head>
+  <body>
+    <div id="root"></div>
+  <script src="/_expo/static/js/web/index-1.js" defer></script>
+</body>
+</html>`;
+
+function exportedSite(pictures: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'first-frame-'));
+  mkdirSync(join(dir, 'assets', 'assets'), { recursive: true });
+  for (const name of pictures) writeFileSync(join(dir, 'assets', 'assets', `${name}.0f9a.png`), '');
+  writeFileSync(join(dir, 'index.html'), EXPORTED_PAGE);
+  return dir;
+}
+
+describe("the build's first frame", () => {
+  const pictures = ['skyblue_gradient', 'logo-kestrava', 'isotipo_kestrava'];
+
+  it('holds the scripts and the map stylesheet back, draws with the exported pictures, and is added once', () => {
+    const dir = exportedSite(pictures);
+    try {
+      addStartShell(dir);
+      const page = readFileSync(join(dir, 'index.html'), 'utf8');
+      const [beforeTemplates, templates] = page.split('<template id="app-scripts">');
+      assert.doesNotMatch(
+        beforeTemplates!,
+        /<script[^>]*src=|maplibre-gl-1\.css/,
+        'nothing fetched before the frame',
+      );
+      assert.match(
+        templates!,
+        /^<script src="\/_expo\/static\/js\/web\/index-1\.js" defer><\/script><\/template>/,
+      );
+      assert.match(
+        page,
+        /<template id="deferred-styles"><link rel="stylesheet" href="\/_expo\/static\/css\/maplibre-gl-1\.css"><\/template>/,
+      );
+      for (const name of pictures) assert.ok(page.includes(`/assets/assets/${name}.0f9a.png`), name);
+      addStartShell(dir);
+      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stops the build when a picture it draws is not in the export', () => {
+    const dir = exportedSite(pictures.slice(1));
+    try {
+      assert.throws(() => addStartShell(dir), /skyblue_gradient/);
+      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), EXPORTED_PAGE);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
