@@ -15,15 +15,9 @@ import { join, relative } from 'node:path';
 /** The element the app removes; the app's side names it too. */
 export const SHELL_ID = 'start-shell';
 
-// The texts the shell shows, in the app's two languages, keyed by the codes
-// the app stores under `language`.
-const TEXTS = {
-  sp: { user: 'Usuario', password: 'Contraseña', submit: 'Ingresar' },
-  pt: { user: 'Usuário', password: 'Senha', submit: 'Entrar' },
-};
-
-// The page's language tag for each (src/i18n/languages.ts).
-const TAGS = { sp: 'es', pt: 'pt' };
+// The sign-in screen's texts. Every start of the app is in Spanish
+// (src/i18n/i18n.ts), and so is this frame.
+const TEXTS = { user: 'Usuario', password: 'Contraseña', submit: 'Ingresar' };
 
 // The pictures the first frames draw, by their source file's name.
 const PICTURES = {
@@ -77,30 +71,24 @@ const EYE =
 const MARKUP = `<div id="${SHELL_ID}" aria-hidden="true" data-screen="login">
       <div class="shell-column">
         <div class="shell-logo"></div>
-        <div class="shell-field"><span data-text="user">${TEXTS.sp.user}</span></div>
-        <div class="shell-field"><span data-text="password">${TEXTS.sp.password}</span>${EYE}</div>
-        <div class="shell-submit"><span data-text="submit">${TEXTS.sp.submit}</span></div>
+        <div class="shell-field"><span>${TEXTS.user}</span></div>
+        <div class="shell-field"><span>${TEXTS.password}</span>${EYE}</div>
+        <div class="shell-submit"><span>${TEXTS.submit}</span></div>
       </div>
       <div class="shell-isotype"></div>
     </div>`;
 
 /**
- * Picks the frame and its language from what the app left in localStorage
- * (a signed-in session keeps the user's name there; the language is its
- * code), then starts the app's scripts once the frame is complete. A stall
- * in the frame's own files never holds the app back for long.
+ * Picks the frame from what the app left in localStorage (a signed-in
+ * session keeps the user's name there), then starts the app's scripts once
+ * the frame is complete. A stall in the frame's own files never holds the
+ * app back for long.
  */
-const LOADER = (texts) => `<script>
+const LOADER = `<script>
       (function () {
         var shell = document.getElementById('${SHELL_ID}');
         try {
           if (localStorage.getItem('username')) shell.setAttribute('data-screen', 'start');
-          var code = localStorage.getItem('language');
-          var words = ${JSON.stringify(texts)}[code];
-          if (words) document.documentElement.lang = ${JSON.stringify(TAGS)}[code];
-          if (words) shell.querySelectorAll('[data-text]').forEach(function (node) {
-            node.textContent = words[node.getAttribute('data-text')];
-          });
         } catch (error) {}
         var started = false;
         function start() {
@@ -151,7 +139,7 @@ export function addStartShell(outDir) {
       MARKUP,
       `<template id="app-scripts">${scripts.join('')}</template>`,
       `<template id="deferred-styles">${styles.join('')}</template>`,
-      LOADER(TEXTS),
+      LOADER,
     ].join('\n    '),
   );
   writeFileSync(path, html);

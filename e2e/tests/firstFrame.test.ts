@@ -1,5 +1,5 @@
 // The page's own first frame (scripts/startShell.mjs): drawn by index.html
-// before the app's script has arrived, in the user's language, a picture
+// before the app's script has arrived, a picture
 // only, and gone once the app draws the screen it imitated. The app's script
 // is held back by the test until the frame has been looked at, so nothing
 // here races the page.
@@ -32,13 +32,6 @@ const cases = [
     screen: 'login',
     texts: ['Usuario', 'Contraseña', 'Ingresar'],
     field: 'Usuario',
-  },
-  {
-    name: 'a user who chose Portuguese: the sign-in screen in Portuguese',
-    stored: { language: 'pt' },
-    screen: 'login',
-    texts: ['Usuário', 'Senha', 'Entrar'],
-    field: 'Usuário',
   },
   {
     // The saved session itself is sealed where no page script can read it;
