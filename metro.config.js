@@ -16,17 +16,6 @@ config.cacheVersion = `public-settings-${publicSettingsKey(process.env)}`;
 copyMapLibreWorker(__dirname);
 copyFleetGroupsWorker(__dirname);
 
-// On the web a module runs when a binding it exports is first used, not when
-// the importing module runs: the sign-in page's start then runs only what its
-// first frames use, and much of that inside React's sliced first render
-// rather than in one long task before it. Phones keep Expo's defaults.
-const upstreamTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const base = (await upstreamTransformOptions?.(entryPoints, options, getDependenciesOf)) ?? {};
-  if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};
-
 // The controls kit (react-native-paper) loads a community icon set for the
 // icons it is given by name; the app gives it none by name, and on the web
 // that set's glyph map would sit in the sign-in page's script.
