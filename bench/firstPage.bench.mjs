@@ -2,16 +2,19 @@
 // Lighthouse 12 in its default mobile preset (simulated slow 4G, a four times
 // slower CPU) on the exported web build, served with gzip as a production
 // host serves it, beside the demo backend. Prints Lighthouse's figures and the
-// script the page must download before it can draw (gzip), each against its
-// target; it asserts nothing: a shared machine moves these figures, and a
+// script the page loads at its start (gzip), each against its target (the
+// page draws its first frame without script, scripts/startShell.mjs, but the
+// sign-in screen cannot be used before that script has run); it asserts nothing: a shared machine moves these figures, and a
 // figure that misses its target is for the reader to judge.
 //
 //   node bench/firstPage.bench.mjs
 // BENCH_WEB_DIR=<folder> measures another build (made with
 // EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:<BENCH_BACKEND_PORT>) instead of
-// building one; BENCH_RUNS sets the number of Lighthouse runs (median shown).
+// building one; BENCH_RUNS sets the number of Lighthouse runs (median shown);
+// BENCH_REPORT=<file> keeps the last run's full Lighthouse report (JSON), to
+// see which element was the largest paint and which tasks blocked.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -71,7 +74,7 @@ function filesOf(dir, folder = dir) {
 
 const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
 
-/** The scripts index.html names: what the page downloads and runs before it draws anything. */
+/** The scripts index.html names: what the page downloads and runs before the sign-in screen works. */
 function firstScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1].replace(/^\//, ''));
@@ -126,6 +129,8 @@ try {
       onlyCategories: ['performance', 'accessibility'],
     });
     const { categories, audits } = result.lhr;
+    if (process.env.BENCH_REPORT)
+      writeFileSync(process.env.BENCH_REPORT, JSON.stringify(result.lhr, null, 1));
     const requests = audits['network-requests']?.details?.items ?? [];
     runs.push({
       performance: Math.round((categories.performance.score ?? 0) * 100),
@@ -151,7 +156,7 @@ try {
   console.log(`  ${'script transferred (KB)'.padEnd(38)} ${String(pick('scriptKb')).padStart(9)}`);
   console.log(`  ${'all bytes transferred (KB)'.padEnd(38)} ${String(pick('totalKb')).padStart(9)}`);
   console.log('The build:');
-  line('script before first paint (KB, gzip)', Math.round(entryKb), TARGETS.firstScriptKb, 'lower');
+  line('script loaded at start (KB, gzip)', Math.round(entryKb), TARGETS.firstScriptKb, 'lower');
   console.log(
     `  ${'every script of the build (KB, gzip)'.padEnd(38)} ${String(Math.round(allScriptsKb)).padStart(9)}   in ${scripts.length} file(s)`,
   );

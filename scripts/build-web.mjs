@@ -52,7 +52,9 @@ if (missingFiles.length > 0) {
 }
 // Loaded only now: on a fresh clone workbox arrives with ensureDependencies().
 const { addInstallTags, writeServiceWorker } = await import('./appShell.mjs');
+const { addStartShell } = await import('./startShell.mjs');
 addInstallTags(outDir);
+addStartShell(outDir);
 const shell = await writeServiceWorker(outDir, env);
 console.log(`Service worker: ${shell.count} files precached (${Math.round(shell.size / 1024)} KB)`);
 

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { LogBox } from 'react-native';
 
@@ -24,7 +25,12 @@ appShell.register();
 
 function Root() {
   const initializingApp = useGlobalStore((s) => s.initializingApp);
-  return initializingApp ? <InitializingApp /> : <AppNav />;
+  // The store's change would draw the next screen in one urgent pass; taken
+  // as a deferred value, React draws it in slices the page stays responsive
+  // between, while the start-up screen stays up (a whole sign-in screen or
+  // map is a long task on a phone's processor).
+  const showStartUp = useDeferredValue(initializingApp);
+  return showStartUp ? <InitializingApp /> : <AppNav />;
 }
 
 function AppRoot() {

@@ -1,9 +1,10 @@
-import { Component, Fragment, useState, type ReactNode } from 'react';
+import { Component, Fragment, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../i18n';
 import { appReload } from '../platform/appReload';
 import { crashReporter } from '../platform/crashReporter';
+import { startShell } from '../platform/startShell';
 import { clearCachedDataForFreshStart } from '../storage/freshStart';
 import { Colors } from '../ui/colors';
 import { useGlobalStore } from '../state/useGlobalStore';
@@ -51,6 +52,8 @@ function RecoveryScreen({ restart }: { restart: () => void }) {
   // Read once: the offer does not change while the screen is shown.
   const [retried] = useState(() => appReload.isRetry());
   const [clearing, setClearing] = useState(false);
+  // Never hidden behind the page's first frame, whatever failed before the first screen.
+  useEffect(() => startShell.dismiss(), []);
 
   const retry = () => {
     appReload.setRetry(true);

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { Suspense, useContext, useMemo } from 'react';
+import { Suspense, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useLanguage } from '../i18n';
+import { GestureRoot } from '../platform/gestureRoot';
+import { startShell } from '../platform/startShell';
 import { screensHaveAddresses } from '../platform/webPage';
 import { GradientBackground } from '../ui/GradientBackground';
 import { AuthContext } from '../session/AuthProvider';
@@ -21,12 +22,15 @@ export function AppNav() {
   // On the web the page's title is the shown screen's title, and each screen
   // has its own address.
   usePageTitle();
+  // The page's first frame imitated the sign-in screen (or the start-up one),
+  // which has now been replaced by what the app draws.
+  useEffect(() => startShell.dismiss(), []);
   const linking = useMemo(
     () => ({ ...appLinking(signedIn, lang), enabled: screensHaveAddresses }),
     [signedIn, lang],
   );
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <ForceUpdateOverlay />
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
         {signedIn ? (
@@ -39,7 +43,7 @@ export function AppNav() {
           <AuthStack />
         )}
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

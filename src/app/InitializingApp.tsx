@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { startShell } from '../platform/startShell';
 import { AuthContext } from '../session/AuthProvider';
 import { GradientBackground } from '../ui/GradientBackground';
 import { Images } from '../ui/images';
@@ -16,6 +17,12 @@ export function InitializingApp() {
     sessionRef.current = session;
   }, [session]);
   const [scale] = useState(() => new Animated.Value(1));
+  // The page's first frame, if it showed this screen, gives way to it; one of
+  // the sign-in screen stays until that screen is drawn, and nothing here
+  // is drawn under it (a browser would count that unseen isotype as the
+  // page's largest paint).
+  const [underShell] = useState(() => startShell.shown() === 'login');
+  useEffect(() => startShell.dismiss('start'), []);
 
   // A restored session will show the map: its bundle downloads while the
   // stores are restored, not after.
@@ -57,11 +64,13 @@ export function InitializingApp() {
 
   return (
     <GradientBackground style={styles.screen} testID="initializing-app">
-      <Animated.Image
-        source={Images.isotipo_kestrava}
-        style={[styles.isotype, { transform: [{ scale }] }]}
-        accessibilityLabel="Kestrava"
-      />
+      {underShell ? null : (
+        <Animated.Image
+          source={Images.isotipo_kestrava}
+          style={[styles.isotype, { transform: [{ scale }] }]}
+          accessibilityLabel="Kestrava"
+        />
+      )}
     </GradientBackground>
   );
 }

@@ -10,6 +10,8 @@
 // the first page.
 import { lazy, type ComponentType } from 'react';
 
+import { deferredStyles } from '../platform/deferredStyles';
+
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () => {
@@ -22,8 +24,13 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** The signed-in screens: drawer, map (and with it the map engine), settings, insurance. */
-export const loadMainStack = once(() => import('./MainStack'));
+/**
+ * The signed-in screens: drawer, map (and with it the map engine), settings,
+ * insurance; with their stylesheets, so the map is never drawn without its own.
+ */
+export const loadMainStack = once(() =>
+  Promise.all([import('./MainStack'), deferredStyles.load()]).then(([screens]) => screens),
+);
 
 export const LazyMainStack: ComponentType = lazy(() =>
   loadMainStack().then((m) => ({ default: m.MainStack })),

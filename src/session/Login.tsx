@@ -8,7 +8,6 @@ import {
   StyleSheet,
   useWindowDimensions,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useLanguageSettings } from '../i18n/useLanguageSettings';
 import { isLanguageCode, useLanguage } from '../i18n';
@@ -16,13 +15,14 @@ import { holdUnsentNotes } from '../insurance/heldNotes';
 import { clearCacheData } from '../storage/cachedLists';
 import { getLanguageFromStorage } from '../storage/keyValueStorage';
 import { useNetwork } from '../storage/useNetwork';
+import { TextInput } from '../platform/controlsKit';
+import { VisibilityGlyph } from '../platform/visibilityGlyph';
 import { AppAlert } from '../ui/AppAlert';
 import { Colors } from '../ui/colors';
 import { GradientBackground } from '../ui/GradientBackground';
-import { Icons, RenderIcon } from '../ui/icons';
 import { Images } from '../ui/images';
 import { LoginTextInput } from '../ui/LoginTextInput';
-import { RenderButton } from '../ui/RenderButton';
+import { PlainButton } from '../ui/PlainButton';
 import { AuthContext } from './AuthProvider';
 
 /** Enabled once both fields hold something; spaces count, nothing is trimmed. */
@@ -101,11 +101,7 @@ export function Login() {
                 // The kit would look the name up among its own (community) icons,
                 // which spell these glyphs differently; draw ours instead.
                 icon={({ size, color }) => (
-                  <RenderIcon
-                    name={passwordVisible ? Icons.visibleOn : Icons.visibleOff}
-                    size={size}
-                    color={color}
-                  />
+                  <VisibilityGlyph visible={passwordVisible} size={size} color={color} />
                 )}
                 size={24}
                 onPress={() => setPasswordVisible((visible) => !visible)}
@@ -116,7 +112,7 @@ export function Login() {
               />
             }
           />
-          <RenderButton
+          <PlainButton
             text={lang('loginScreen.submit')}
             bgColor={Colors.dark_blue}
             loading={isLoading}

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, type ButtonProps } from 'react-native-paper';
+import type { ButtonProps } from 'react-native-paper';
+
+import { Button } from '../platform/controlsKit';
 
 import { BordersWidth, FontSizes } from './theme';
 

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import type { TextInputProps } from 'react-native-paper';
+
+import { TextInput } from '../platform/controlsKit';
 
 import { Colors } from './colors';
 import { appTheme, BordersWidth } from './theme';

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { MD3LightTheme, PaperProvider } from '../platform/controlsKit';
 
 import { Colors } from './colors';
 

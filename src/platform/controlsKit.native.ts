@@ -1,0 +1,1 @@
+export { Button, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';

@@ -1,0 +1,3 @@
+import type { DeferredStyles } from './deferredStyles';
+
+export const deferredStyles: DeferredStyles = { load: () => Promise.resolve() };

@@ -1,0 +1,3 @@
+import type { StartShell } from './startShell';
+
+export const startShell: StartShell = { dismiss: () => {}, shown: () => null };
