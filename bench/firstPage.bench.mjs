@@ -4,8 +4,9 @@
 // host serves it, beside the demo backend. Prints Lighthouse's figures and the
 // script the page loads at its start (gzip), each against its target (the
 // page draws its first frame without script, scripts/startShell.mjs, but the
-// sign-in screen cannot be used before that script has run); it asserts nothing: a shared machine moves these figures, and a
-// figure that misses its target is for the reader to judge.
+// sign-in screen cannot be used before that script has run). It asserts
+// nothing: a shared machine moves these figures, and a figure that misses
+// its target is for the reader to judge.
 //
 //   node bench/firstPage.bench.mjs
 // BENCH_WEB_DIR=<folder> measures another build (made with
