@@ -205,36 +205,41 @@ function cellsOf(png: PNG): PNG[] {
   });
 }
 
-/**
- * How unlike two arrows are: the share of pixels that differ by more than a
- * quarter of the colour range in any channel, at the best shift of up to one
- * pixel (an arrow placed half a pixel off is the same arrow).
- */
-function difference(a: PNG, b: PNG): number {
-  let best = 1;
-  for (let sy = -1; sy <= 1; sy += 1) {
-    for (let sx = -1; sx <= 1; sx += 1) {
-      let differing = 0;
-      let counted = 0;
-      for (let y = 1; y < CELL - 1; y += 1) {
-        for (let x = 1; x < CELL - 1; x += 1) {
-          const i = (y * CELL + x) * 4;
-          const j = ((y + sy) * CELL + (x + sx)) * 4;
-          const groundBoth = isGround(a.data, i) && isGround(b.data, j);
-          if (groundBoth) continue;
-          counted += 1;
-          for (let channel = 0; channel < 3; channel += 1) {
-            if (Math.abs(a.data[i + channel]! - b.data[j + channel]!) > 64) {
-              differing += 1;
-              break;
-            }
-          }
+const alike = (a: Buffer, i: number, b: Buffer, j: number) =>
+  [0, 1, 2].every((channel) => Math.abs(a[i + channel]! - b[j + channel]!) <= 64);
+
+/** The share of `a`'s pixels that match no pixel of `b` within one pixel of their place. */
+function unmatched(a: PNG, b: PNG): number {
+  let differing = 0;
+  let counted = 0;
+  for (let y = 1; y < CELL - 1; y += 1) {
+    for (let x = 1; x < CELL - 1; x += 1) {
+      const i = (y * CELL + x) * 4;
+      if (isGround(a.data, i) && isGround(b.data, i)) continue;
+      counted += 1;
+      let matched = false;
+      for (let sy = -1; sy <= 1 && !matched; sy += 1) {
+        for (let sx = -1; sx <= 1 && !matched; sx += 1) {
+          matched = alike(a.data, i, b.data, ((y + sy) * CELL + (x + sx)) * 4);
         }
       }
-      best = Math.min(best, counted === 0 ? 0 : differing / counted);
+      if (!matched) differing += 1;
     }
   }
-  return best;
+  return counted === 0 ? 0 : differing / counted;
+}
+
+/**
+ * How unlike two arrows are: the share of pixels, either way round, that
+ * match no pixel of the other within one pixel of their place (by a quarter
+ * of the colour range in every channel). An arrow drawn half a pixel off is
+ * the same arrow: its edges are blended anew, which a whole-pixel shift of
+ * the picture does not undo (it left 5 % of a selected arrow's ring unlike
+ * itself, past the 4 % limit), while the two most alike arrows of the
+ * reference still differ by 7 %.
+ */
+function difference(a: PNG, b: PNG): number {
+  return Math.max(unmatched(a, b), unmatched(b, a));
 }
 
 /** Waits until two frames in a row agree and their arrows are what `wanted` waits for. */
