@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, control, pageLocalTimes, phones, signIn, useBrowser } from '../harness';
+import { patience } from '../patience';
 
 const VEHICLES = '/api/mobile/vehicles/panel/';
 
@@ -39,7 +40,7 @@ async function sheetHeightOnScreen(page: Page): Promise<number> {
 }
 
 async function waitUntil(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + patience;
   while (!(await condition())) {
     if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -125,7 +126,7 @@ async function drawnOnCanvas(page: Page): Promise<Box | null> {
 /** The arrow once the camera has come to rest: the same box in two looks in a row. */
 async function settledArrow(page: Page): Promise<Box> {
   let last: Box | null = null;
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + patience;
   for (;;) {
     const box = await drawnOnCanvas(page);
     if (box && last && Math.abs(box.x - last.x) < 0.5 && Math.abs(box.y - last.y) < 0.5) return box;
@@ -305,16 +306,26 @@ for (const [size, phone] of Object.entries(phones)) {
           sheetHeight = now;
           return resting;
         }, 'the sheet comes to rest');
-        const arrow = await settledArrow(page());
-        const controls = await controlBoxes(page());
-        assert.ok(
-          controls.some(({ what }) => what === 'the sheet'),
-          'the sheet is among the controls',
-        );
-        for (const { what, box } of controls) {
+        // The camera moves for the sheet a moment after the sheet rests, and
+        // on a busy machine a while after: an arrow at rest may not have been
+        // moved yet. Wait, as a user does, for it to come to rest clear of
+        // every control.
+        const deadline = Date.now() + patience;
+        let controls: { what: string; box: Box }[];
+        for (;;) {
+          const arrow = await settledArrow(page());
+          controls = await controlBoxes(page());
           assert.ok(
-            !overlaps(arrow, box),
-            `the arrow ${JSON.stringify(arrow)} is clear of ${what} ${JSON.stringify(box)}`,
+            controls.some(({ what }) => what === 'the sheet'),
+            'the sheet is among the controls',
+          );
+          const covering = controls.filter(({ box }) => overlaps(arrow, box));
+          if (covering.length === 0) break;
+          assert.ok(
+            Date.now() < deadline,
+            `the arrow ${JSON.stringify(arrow)} is clear of ${covering
+              .map(({ what, box }) => `${what} ${JSON.stringify(box)}`)
+              .join(', ')}`,
           );
         }
         // Nor do the controls lie over one another.
