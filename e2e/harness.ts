@@ -99,11 +99,7 @@ export function useBrowser(
     await control('reset', {});
     await setTileMode('clear');
     await context?.close();
-    // The build's service worker would answer in place of the network these
-    // tests steer; the app-shell tests ask for it by name.
-    context = await browser.newContext({ serviceWorkers: 'block', ...contextOptions });
-    page = await context.newPage();
-    page.setDefaultTimeout(patience);
+    ({ context, page } = await openContext(browser, contextOptions));
   });
   after(async () => {
     await context?.close();
@@ -113,22 +109,29 @@ export function useBrowser(
 }
 
 /**
- * A page on a phone of its own, in a fresh profile beside the harness's
- * desktop one. The build's service worker is kept out here too: once it
- * controls a page (it claims the first one as soon as it is active), the
- * page's requests go through it, out of reach of a test's routes and response
- * waits, and whether it has taken over by then is a matter of timing.
+ * A fresh profile and its page, which waits up to the shared bound. The
+ * build's service worker is kept out unless the options allow it by name:
+ * once it controls a page (it claims the first one as soon as it is active),
+ * the page's requests go through it, out of reach of a test's routes and
+ * response waits, and whether it has taken over by then is a matter of timing.
  */
+async function openContext(
+  browser: Browser,
+  options: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ serviceWorkers: 'block', ...options });
+  const page = await context.newPage();
+  page.setDefaultTimeout(patience);
+  return { context, page };
+}
+
+/** A page on a phone of its own, in a fresh profile beside the harness's desktop one. */
 export async function openPhone(
   context: () => BrowserContext,
   phone: BrowserContextOptions,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const phoneContext = await context()
-    .browser()!
-    .newContext({ ...phone, serviceWorkers: 'block' });
-  const page = await phoneContext.newPage();
-  page.setDefaultTimeout(patience);
-  return { page, close: () => phoneContext.close() };
+  const opened = await openContext(context().browser()!, phone);
+  return { page: opened.page, close: () => opened.context.close() };
 }
 
 /**

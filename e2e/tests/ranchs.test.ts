@@ -46,7 +46,6 @@ interface WireDetail {
   humidity: number | null;
 }
 
-const phonePage = openPhone;
 
 const answerOf = (page: Page, path: string, id?: number) =>
   page.waitForResponse(
@@ -195,7 +194,7 @@ for (const [phoneName, phone] of Object.entries(PHONES)) {
     const { context } = useBrowser();
 
     it('picks a season, sees its ranches as a table and as polygons, opens one with its indicators, and offline opens it again from the cache', async () => {
-      const { page, close } = await phonePage(context, phone);
+      const { page, close } = await openPhone(context, phone);
       try {
         const firstSeason = json<{ ranchs: WireRanch[] }>(answerOf(page, RANCHS));
         await signIn(page, 'demo', 'demo1234');
@@ -273,7 +272,7 @@ describe('ranches by privilege', () => {
   const { context } = useBrowser();
 
   it('a producer-only account has the season list and the ranch detail', async () => {
-    const { page, close } = await phonePage(context, PHONES['360x640']!);
+    const { page, close } = await openPhone(context, PHONES['360x640']!);
     try {
       const seasonRanchs = json<{ ranchs: WireRanch[] }>(answerOf(page, RANCHS));
       await signIn(page, 'productor', 'prod1234');
@@ -291,7 +290,7 @@ describe('ranches by privilege', () => {
   });
 
   it('an account without an insurance privilege has no season list', async () => {
-    const { page, close } = await phonePage(context, PHONES['360x640']!);
+    const { page, close } = await openPhone(context, PHONES['360x640']!);
     try {
       // This account still has the terms to accept, shown over the map.
       await signIn(page, 'staff', 'staff1234');
