@@ -46,7 +46,6 @@ interface WireDetail {
   humidity: number | null;
 }
 
-
 const answerOf = (page: Page, path: string, id?: number) =>
   page.waitForResponse(
     (r) =>
