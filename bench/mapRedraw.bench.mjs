@@ -25,8 +25,9 @@
 // EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:<that port>). BENCH_POLLS sets the
 // number of timed polls per size, BENCH_SIZES the fleet sizes (500,2000,5000).
 // To see where the time goes: BENCH_PROFILE=<file> writes a CPU profile of three
-// updates of the largest fleet (for the browser's devtools; export the build
-// with --no-minify to read it), BENCH_TRACE=<prefix> the traces of the polls
+// updates of the largest fleet (for the browser's devtools; WEB_BUILD_NO_MINIFY=1
+// keeps the build's names), BENCH_HEAP=<file> a sampling heap profile of what
+// three updates allocate, BENCH_TRACE=<prefix> the traces of the polls
 // whose longest task is measured (BENCH_TRACE_CATEGORIES=v8,blink,... adds
 // trace categories).
 import { spawnSync } from 'node:child_process';
@@ -324,6 +325,27 @@ async function profileUpdates(page, fleet, file) {
   await cdp.detach();
 }
 
+/**
+ * A sampling heap profile of what three updates allocate, garbage included
+ * (what the collector then pays for), for the browser's devtools.
+ */
+async function sampleAllocations(page, fleet, file) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const start = () =>
+    cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 1024,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  await nextAnswer(fleet, start);
+  for (let i = 1; i < PROFILED_POLLS; i += 1) await nextAnswer(fleet, async () => {});
+  await sleep(SETTLE_MS);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  writeFileSync(file, JSON.stringify(profile));
+  await cdp.detach();
+}
+
 /** JSON.parse of the last answer's text in the page, median of a few runs, in milliseconds. */
 async function jsonParseMs(page, text) {
   if (!text) return 0;
@@ -382,6 +404,7 @@ async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
     const longest = await longestTaskPerUpdate(browser, page, fleet, TRACED_POLLS);
     const parse = await jsonParseMs(page, fleet.lastText);
     if (withPan && process.env.BENCH_PROFILE) await profileUpdates(page, fleet, process.env.BENCH_PROFILE);
+    if (withPan && process.env.BENCH_HEAP) await sampleAllocations(page, fleet, process.env.BENCH_HEAP);
     const panTask = withPan
       ? await longestTaskDuring(
           browser,

@@ -36,7 +36,15 @@ console.log(
 );
 const exported = spawnSync(
   join(root, 'node_modules', '.bin', 'expo'),
-  ['export', '--platform', 'web', '--output-dir', outDir],
+  // WEB_BUILD_NO_MINIFY=1 keeps the names, for reading a profile of the build.
+  [
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+    ...(process.env.WEB_BUILD_NO_MINIFY === '1' ? ['--no-minify'] : []),
+  ],
   { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
