@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { pathOf, stubHttp, type Route } from '../../test/httpStub';
 import { useCompanyStore } from './useCompanyStore';
 import type { Geofence, PointOfInterest, TravelPathResponse } from '../services/decoders/travelDecoders';
+import { TravelServices } from '../services/TravelServices';
 import { KeyValueStorageKeys } from '../storage/storageKeys';
 import { emptyTravelPathResponse, useMapState } from './useMapState';
 
@@ -109,6 +110,7 @@ const brandKinds = [
     key: KeyValueStorageKeys.geofences_list,
     list: 'geofencesList',
     flag: 'gettingGeofences',
+    service: 'geofencesList',
     fetch: () => useMapState.getState().getGeofencesList(),
     answer: { geofences: [geofence(1), geofence(2)] },
     installed: [geofence(1), geofence(2)],
@@ -119,67 +121,77 @@ const brandKinds = [
     key: KeyValueStorageKeys.points_of_interest,
     list: 'pointsOfInterest',
     flag: 'gettingPointsOfInterest',
+    service: 'pointsOfInterests',
     fetch: () => useMapState.getState().getPointOfInterests(),
     answer: [pointOfInterest],
     installed: [pointOfInterest],
   },
 ] as const;
 
-describe.each(brandKinds)('fetching $kind', ({ path, key, list, flag, fetch, answer, installed }) => {
-  it('clears the stored copy and the list when it starts, and installs, stores and stamps the answer', async () => {
-    await AsyncStorage.setItem(key, JSON.stringify(['old']));
-    useMapState.setState({ [list]: installed });
-    const reply = deferred<[number, unknown]>();
-    const { sent } = serve(() => reply.promise);
+describe.each(brandKinds)(
+  'fetching $kind',
+  ({ path, key, list, flag, service, fetch, answer, installed }) => {
+    it('clears the stored copy and the list when it starts, and installs, stores and stamps the answer', async () => {
+      await AsyncStorage.setItem(key, JSON.stringify(['old']));
+      useMapState.setState({ [list]: installed });
+      const reply = deferred<[number, unknown]>();
+      const { sent } = serve(() => reply.promise);
 
-    await fetch();
+      await fetch();
 
-    expect(sent.map((r) => [pathOf(r), r.params])).toEqual([[path, { id: '7' }]]);
-    expect(await stored(key)).toBeNull();
-    expect(useMapState.getState()).toMatchObject({ [list]: [], [flag]: true, lastTimeBrandsGetted: null });
+      expect(sent.map((r) => [pathOf(r), r.params])).toEqual([[path, { id: '7' }]]);
+      expect(await stored(key)).toBeNull();
+      expect(useMapState.getState()).toMatchObject({ [list]: [], [flag]: true, lastTimeBrandsGetted: null });
 
-    reply.resolve([200, answer]);
-    await waitFor(() => expect(useMapState.getState()[flag]).toBe(false));
-    expect(useMapState.getState()[list]).toEqual(installed);
-    expect(useMapState.getState().lastTimeBrandsGetted).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
-    expect(await stored(key)).toEqual(installed);
-  });
+      reply.resolve([200, answer]);
+      await waitFor(() => expect(useMapState.getState()[flag]).toBe(false));
+      expect(useMapState.getState()[list]).toEqual(installed);
+      expect(useMapState.getState().lastTimeBrandsGetted).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+      expect(await stored(key)).toEqual(installed);
+    });
 
-  it('leaves the list empty and the flag down when the request fails', async () => {
-    serve(() => [500, {}]);
-    await fetch();
-    await waitFor(() => expect(useMapState.getState()[flag]).toBe(false));
-    expect(useMapState.getState()).toMatchObject({ [list]: [], lastTimeBrandsGetted: null });
-  });
+    it('leaves the list empty and the flag down when the request fails', async () => {
+      serve(() => [500, {}]);
+      await fetch();
+      await waitFor(() => expect(useMapState.getState()[flag]).toBe(false));
+      expect(useMapState.getState()).toMatchObject({ [list]: [], lastTimeBrandsGetted: null });
+    });
 
-  it('only empties the list when no company is selected', async () => {
-    await AsyncStorage.setItem(key, JSON.stringify(installed));
-    useCompanyStore.setState({ selectedCompany: null });
-    useMapState.setState({ [list]: installed });
-    const { sent } = serve(() => [200, answer]);
+    it('only empties the list when no company is selected', async () => {
+      await AsyncStorage.setItem(key, JSON.stringify(installed));
+      useCompanyStore.setState({ selectedCompany: null });
+      useMapState.setState({ [list]: installed });
+      const { sent } = serve(() => [200, answer]);
 
-    await fetch();
+      await fetch();
 
-    expect(sent).toEqual([]);
-    expect(useMapState.getState()).toMatchObject({ [list]: [], [flag]: false });
-    expect(await stored(key)).toEqual(installed);
-  });
+      expect(sent).toEqual([]);
+      expect(useMapState.getState()).toMatchObject({ [list]: [], [flag]: false });
+      expect(await stored(key)).toEqual(installed);
+    });
 
-  it("drops an answer that arrives after the company changed, so the previous company's brands never show", async () => {
-    const reply = deferred<[number, unknown]>();
-    serve(() => reply.promise);
-    await fetch();
+    it("drops an answer that arrives after the company changed, so the previous company's brands never show", async () => {
+      const reply = deferred<[number, unknown]>();
+      serve(() => reply.promise);
+      const requested = jest.spyOn(TravelServices, service);
+      await fetch();
 
-    useCompanyStore.setState({ selectedCompany: { id: 8, name: 'Otra' } });
-    useMapState.getState().clearBrands();
-    expect(useMapState.getState()[flag]).toBe(false);
-    reply.resolve([200, answer]);
+      useCompanyStore.setState({ selectedCompany: { id: 8, name: 'Otra' } });
+      useMapState.getState().clearBrands();
+      expect(useMapState.getState()[flag]).toBe(false);
+      reply.resolve([200, answer]);
 
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(useMapState.getState()).toMatchObject({ [list]: [], [flag]: false, lastTimeBrandsGetted: null });
-    expect(await stored(key)).toBeNull();
-  });
-});
+      // The stale answer has been handed to the store's handlers, and a
+      // macrotask later every microtask they queued has run, however slow the
+      // machine: a check made before that would pass without testing anything.
+      await requested.mock.results[0]!.value;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      requested.mockRestore();
+      expect(useMapState.getState()).toMatchObject({ [list]: [], [flag]: false, lastTimeBrandsGetted: null });
+      expect(await stored(key)).toBeNull();
+    });
+  },
+);
 
 describe('installing brands lists', () => {
   it('stores the list, installs it and stamps the time; a missing list installs as empty', async () => {
