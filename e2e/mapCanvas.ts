@@ -12,6 +12,13 @@ const ARROW_COLOURS = [
   [0xf4, 0xd0, 0x3f], // idling
   [0x5d, 0x67, 0xb6], // contact
 ];
+/**
+ * The same and the grey arrow, drawn for a state without an arrow of its own
+ * (working, unknown) and for an old position: a fifth of the large fleet.
+ * Apart, because the plain tiles of the tests are far from it but a test that
+ * follows one arrow should not switch to a grey one.
+ */
+export const EVERY_ARROW_COLOUR = [...ARROW_COLOURS, [0x99, 0xa3, 0xa4]];
 
 function near(data: Buffer, offset: number, colour: number[]): boolean {
   return colour.every((value, channel) => Math.abs(data[offset + channel]! - value) < 28);
@@ -21,12 +28,18 @@ function near(data: Buffer, offset: number, colour: number[]): boolean {
  * The centre of a solid 3×3 patch of an arrow colour between `top` and
  * `bottom` (CSS pixels of the canvas, where nothing covers it), or null.
  */
-function findArrow(png: PNG, scale: number, top: number, bottom = Infinity): { x: number; y: number } | null {
+function findArrow(
+  png: PNG,
+  scale: number,
+  top: number,
+  bottom = Infinity,
+  colours: readonly number[][] = ARROW_COLOURS,
+): { x: number; y: number } | null {
   const { width, height, data } = png;
   const last = Math.min(height - 20, Math.floor(bottom * scale) - 2);
   for (let y = Math.ceil(top * scale) + 20; y < last; y += 1) {
     for (let x = 20; x < width - 20; x += 1) {
-      for (const colour of ARROW_COLOURS) {
+      for (const colour of colours) {
         let solid = true;
         for (let dy = -1; dy <= 1 && solid; dy++) {
           for (let dx = -1; dx <= 1 && solid; dx++) {
@@ -71,12 +84,13 @@ export async function arrowOnScreen(
   page: Page,
   band?: { top: number; bottom: number },
   timeoutMs = patience,
+  colours: readonly number[][] = ARROW_COLOURS,
 ): Promise<{ x: number; y: number }> {
   const scale = await page.evaluate(() => window.devicePixelRatio);
   const { top, bottom } = band ?? (await uncoveredBand(page, page.getByTestId('nav-bar')));
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const found = findArrow(await canvasAlone(page), scale, top, bottom);
+    const found = findArrow(await canvasAlone(page), scale, top, bottom, colours);
     if (found) return found;
     assert.ok(Date.now() < deadline, 'an arrow was drawn on the map');
   }
