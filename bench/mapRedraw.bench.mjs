@@ -313,38 +313,43 @@ async function longestTaskPerUpdate(browser, page, fleet, polls) {
   return samples;
 }
 
-async function profileUpdates(page, fleet, file) {
+/**
+ * One of the browser's recorders over a few updates, from the first answer to
+ * the settling after the last, its profile written to `file` for devtools.
+ */
+async function recordUpdates(page, fleet, file, { domain, options, start, stop }) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await nextAnswer(fleet, () => cdp.send('Profiler.start'));
+  await cdp.send(`${domain}.enable`);
+  for (const [method, params] of options) await cdp.send(`${domain}.${method}`, params);
+  await nextAnswer(fleet, () => cdp.send(`${domain}.${start.method}`, start.params));
   for (let i = 1; i < PROFILED_POLLS; i += 1) await nextAnswer(fleet, async () => {});
   await sleep(SETTLE_MS);
-  const { profile } = await cdp.send('Profiler.stop');
+  const { profile } = await cdp.send(`${domain}.${stop}`);
   writeFileSync(file, JSON.stringify(profile));
   await cdp.detach();
 }
 
-/**
- * A sampling heap profile of what three updates allocate, garbage included
- * (what the collector then pays for), for the browser's devtools.
- */
-async function sampleAllocations(page, fleet, file) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  const start = () =>
-    cdp.send('HeapProfiler.startSampling', {
+const CPU_PROFILE = {
+  domain: 'Profiler',
+  options: [['setSamplingInterval', { interval: 100 }]],
+  start: { method: 'start' },
+  stop: 'stop',
+};
+
+/** What the updates allocate, garbage included (what the collector then pays for). */
+const HEAP_SAMPLES = {
+  domain: 'HeapProfiler',
+  options: [],
+  start: {
+    method: 'startSampling',
+    params: {
       samplingInterval: 1024,
       includeObjectsCollectedByMajorGC: true,
       includeObjectsCollectedByMinorGC: true,
-    });
-  await nextAnswer(fleet, start);
-  for (let i = 1; i < PROFILED_POLLS; i += 1) await nextAnswer(fleet, async () => {});
-  await sleep(SETTLE_MS);
-  const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  writeFileSync(file, JSON.stringify(profile));
-  await cdp.detach();
-}
+    },
+  },
+  stop: 'stopSampling',
+};
 
 /** JSON.parse of the last answer's text in the page, median of a few runs, in milliseconds. */
 async function jsonParseMs(page, text) {
@@ -403,8 +408,11 @@ async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
     // Traced apart from the timed polls: the tracer slows what it watches.
     const longest = await longestTaskPerUpdate(browser, page, fleet, TRACED_POLLS);
     const parse = await jsonParseMs(page, fleet.lastText);
-    if (withPan && process.env.BENCH_PROFILE) await profileUpdates(page, fleet, process.env.BENCH_PROFILE);
-    if (withPan && process.env.BENCH_HEAP) await sampleAllocations(page, fleet, process.env.BENCH_HEAP);
+    if (withPan && process.env.BENCH_PROFILE) {
+      await recordUpdates(page, fleet, process.env.BENCH_PROFILE, CPU_PROFILE);
+    }
+    if (withPan && process.env.BENCH_HEAP)
+      await recordUpdates(page, fleet, process.env.BENCH_HEAP, HEAP_SAMPLES);
     const panTask = withPan
       ? await longestTaskDuring(
           browser,

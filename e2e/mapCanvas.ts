@@ -82,9 +82,11 @@ export async function uncoveredBand(page: Page, above: Locator, below?: Locator)
 
 export async function arrowOnScreen(
   page: Page,
-  band?: { top: number; bottom: number },
-  timeoutMs = patience,
-  colours: readonly number[][] = ARROW_COLOURS,
+  {
+    band,
+    timeoutMs = patience,
+    colours = ARROW_COLOURS,
+  }: { band?: { top: number; bottom: number }; timeoutMs?: number; colours?: readonly number[][] } = {},
 ): Promise<{ x: number; y: number }> {
   const scale = await page.evaluate(() => window.devicePixelRatio);
   const { top, bottom } = band ?? (await uncoveredBand(page, page.getByTestId('nav-bar')));

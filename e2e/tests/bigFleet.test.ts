@@ -10,7 +10,6 @@ import type { Locator, Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
 import demoClients from '../../src/demoDefaults.json';
 import { control, phones, signIn, useBrowser } from '../harness';
-import { patience } from '../patience';
 import { arrowOnScreen, EVERY_ARROW_COLOUR, uncoveredBand } from '../mapCanvas';
 
 const VEHICLES = '/api/mobile/vehicles/panel/';
@@ -161,7 +160,7 @@ describe('a fleet of 5,000', () => {
     }
     assert.equal(await tappableGroup(page()), null, 'zoomed in, no group is left in view');
     // The last tap may frame a pair whose arrows are both grey.
-    await arrowOnScreen(page(), undefined, patience, EVERY_ARROW_COLOUR);
+    await arrowOnScreen(page(), { colours: EVERY_ARROW_COLOUR });
   });
 
   it('never hides the selected vehicle in a group', async () => {

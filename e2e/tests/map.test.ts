@@ -45,9 +45,9 @@ describe('map', () => {
     const band = await uncoveredBand(page(), card, sheet);
     // Where the camera keeps it: the same spot in two looks in a row, so a
     // camera still on its way in is not taken for the kept position.
-    let kept = await arrowOnScreen(page(), band, patience);
-    for (const settled = Date.now() + patience; ; ) {
-      const again = await arrowOnScreen(page(), band, patience);
+    let kept = await arrowOnScreen(page(), { band });
+    for (const settled = Date.now() + patience; ;) {
+      const again = await arrowOnScreen(page(), { band });
       if (Math.hypot(again.x - kept.x, again.y - kept.y) < 3) break;
       kept = again;
       assert.ok(Date.now() < settled, 'the camera settled on the selected vehicle');
@@ -65,7 +65,10 @@ describe('map', () => {
       for (;;) {
         last = await findArrowOnce(page(), band);
         if (last && Math.hypot(last.x - kept.x, last.y - kept.y) < 40) break;
-        assert.ok(Date.now() < deadline, `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(last)}`);
+        assert.ok(
+          Date.now() < deadline,
+          `the arrow came back to ${JSON.stringify(kept)}, not ${JSON.stringify(last)}`,
+        );
       }
     }
   });

@@ -39,10 +39,12 @@ async function sheetHeightOnScreen(page: Page): Promise<number> {
   return Math.max(0, shown);
 }
 
-async function waitUntil(condition: () => Promise<boolean>, what: string): Promise<void> {
+/** `what` may be worked out at the miss, to say what the last look saw. */
+async function waitUntil(condition: () => Promise<boolean>, what: string | (() => string)): Promise<void> {
   const deadline = Date.now() + patience;
   while (!(await condition())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
+    if (Date.now() > deadline)
+      assert.fail(`timed out waiting until ${typeof what === 'string' ? what : what()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -310,24 +312,25 @@ for (const [size, phone] of Object.entries(phones)) {
         // on a busy machine a while after: an arrow at rest may not have been
         // moved yet. Wait, as a user does, for it to come to rest clear of
         // every control.
-        const deadline = Date.now() + patience;
-        let controls: { what: string; box: Box }[];
-        for (;;) {
-          const arrow = await settledArrow(page());
-          controls = await controlBoxes(page());
-          assert.ok(
-            controls.some(({ what }) => what === 'the sheet'),
-            'the sheet is among the controls',
-          );
-          const covering = controls.filter(({ box }) => overlaps(arrow, box));
-          if (covering.length === 0) break;
-          assert.ok(
-            Date.now() < deadline,
+        let controls: { what: string; box: Box }[] = [];
+        let arrow: Box | null = null;
+        let covering: typeof controls = [];
+        await waitUntil(
+          async () => {
+            arrow = await settledArrow(page());
+            controls = await controlBoxes(page());
+            assert.ok(
+              controls.some(({ what }) => what === 'the sheet'),
+              'the sheet is among the controls',
+            );
+            covering = controls.filter(({ box }) => overlaps(arrow!, box));
+            return covering.length === 0;
+          },
+          () =>
             `the arrow ${JSON.stringify(arrow)} is clear of ${covering
               .map(({ what, box }) => `${what} ${JSON.stringify(box)}`)
               .join(', ')}`,
-          );
-        }
+        );
         // Nor do the controls lie over one another.
         const info = controls.find(({ what }) => what === 'the info button')!;
         for (const { what, box } of controls) {

@@ -49,6 +49,7 @@ beforeEach(() => {
 afterEach(() => {
   stub?.restore();
   stub = undefined;
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -186,7 +187,6 @@ describe.each(brandKinds)(
       // machine: a check made before that would pass without testing anything.
       await requested.mock.results[0]!.value;
       await new Promise((resolve) => setTimeout(resolve, 0));
-      requested.mockRestore();
       expect(useMapState.getState()).toMatchObject({ [list]: [], [flag]: false, lastTimeBrandsGetted: null });
       expect(await stored(key)).toBeNull();
     });
