@@ -2,7 +2,8 @@ import { getCurrentLanguage } from '../i18n/i18n';
 import { languagesTypes, type LanguageCode } from '../i18n/languages';
 import { Colors } from '../ui/colors';
 import type { MarkerFamily } from '../ui/images';
-import { vehicleHasOutdatedTimestamp } from '../state/vehicleModel';
+import { vehicleHasOutdatedTimestamp, vehicleTimeIsOutdated } from '../state/vehicleModel';
+import { readTimestamp } from '../storage/dates';
 
 export const TypeVehicleState = {
   OFF: 'Apagado',
@@ -102,6 +103,15 @@ export function getVehicleMarkerFamily(
   positionTimestamp: string | null | undefined,
   state: number | null | undefined,
 ): MarkerFamily {
-  if (vehicleHasOutdatedTimestamp(positionTimestamp)) return 'Default';
+  return markerFamilyAtTime(readTimestamp(positionTimestamp), state, Date.now());
+}
+
+/** The same for a position time already read (null: unreadable), judged at `now`. */
+export function markerFamilyAtTime(
+  positionTime: number | null,
+  state: number | null | undefined,
+  now: number,
+): MarkerFamily {
+  if (vehicleTimeIsOutdated(positionTime, now)) return 'Default';
   return rowOf(vehicleStateMarkerFamilies, state) ?? 'Default';
 }

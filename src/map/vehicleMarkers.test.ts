@@ -92,3 +92,41 @@ describe('vehicleMarkerItems', () => {
     expect(cleared[2]).toBe(next[2]);
   });
 });
+
+describe('vehicleMarkerItems over successive polls', () => {
+  // Times are read once per text and kept by place: these check that the
+  // kept time still follows the clock, a new text and a new zone.
+  it('turns an unchanged record grey once its time is old, and reads a new time at the same place', () => {
+    const parked = vehicle(1, { vehicle_state: 7 }, { timestamp: minutesAgo(29) });
+    const moving = vehicle(2, { vehicle_state: 7 }, { timestamp: minutesAgo(40) });
+    expect(vehicleMarkerItems([parked, moving], null).map((item) => item.image)).toEqual([
+      'arrow-direction-Conduccion',
+      'arrow-direction-Default',
+    ]);
+
+    jest.advanceTimersByTime(3 * 60_000);
+    const reported = { ...moving, position: { ...moving.position!, timestamp: minutesAgo(1) } };
+    expect(vehicleMarkerItems([parked, reported], null).map((item) => item.image)).toEqual([
+      'arrow-direction-Default',
+      'arrow-direction-Conduccion',
+    ]);
+    // Another vehicle at the same place with the same text: its time is that text's.
+    const other = vehicle(3, { vehicle_state: 2 }, { timestamp: reported.position.timestamp });
+    expect(vehicleMarkerItems([parked, other], null)[1]!.image).toBe('arrow-direction-Contacto');
+  });
+
+  it('reads every time again after the device changed its zone', () => {
+    const subject = vehicle(1, { vehicle_state: 7 }, { timestamp: minutesAgo(20) });
+    expect(vehicleMarkerItems([subject], null)[0]!.image).toBe('arrow-direction-Conduccion');
+    // The same local text is now two hours older: the zone moved east.
+    const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120);
+    const read = jest.spyOn(jest.requireActual('../storage/dates'), 'readTimestamp');
+    try {
+      vehicleMarkerItems([subject], null);
+      expect(read).toHaveBeenCalledWith(subject.position!.timestamp);
+    } finally {
+      offset.mockRestore();
+      read.mockRestore();
+    }
+  });
+});

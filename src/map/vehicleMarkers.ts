@@ -1,7 +1,8 @@
 import { Platform, type PlatformOSType } from 'react-native';
 
 import type { Vehicle } from '../state/vehicleModel';
-import { getVehicleMarkerFamily } from '../fleet/vehicleStates';
+import { getVehicleMarkerFamily, markerFamilyAtTime } from '../fleet/vehicleStates';
+import { readTimestamp } from '../storage/dates';
 import type { VehicleMarkerItem } from '../platform/mapView';
 import { arrowImageName, type MarkerFamily } from '../ui/images';
 import { vehicleIsGroupable, type GroupingContext } from './fleetGroupRules';
@@ -48,11 +49,20 @@ export function arrowRotation(course: number, os: PlatformOSType = Platform.OS):
 // side: a poll lists the fleet in the same order, so a record is matched by
 // its place, without an index of thousands of entries (or a weak map's
 // entries, which every garbage collection walks) built on each poll.
+//
+// An arrow's image depends on its position's age, which changes with the
+// clock alone, so it is judged on every poll; the time its text denotes is
+// kept by place too and read again only when the text changed (a parked
+// vehicle keeps its time poll after poll).
 interface MarkedFleet {
   vehicles: readonly Vehicle[];
   items: readonly (VehicleMarkerItem | null)[];
+  /** Per place, the moment of the position's timestamp; NaN where it was unreadable. */
+  times: Float64Array;
+  /** The device's zone offset the times were read in. */
+  zoneOffset: number;
 }
-let lastFleet: MarkedFleet = { vehicles: [], items: [] };
+let lastFleet: MarkedFleet = { vehicles: [], items: [], times: new Float64Array(0), zoneOffset: 0 };
 // The longer list before a filter or a search narrowed it, so that the
 // items of the whole fleet come back when the filter is cleared.
 let widerFleet: MarkedFleet | null = null;
@@ -96,8 +106,14 @@ export function vehicleMarkerItems(
     }
     return byRecord.get(vehicle);
   };
+  const now = Date.now();
+  // A text in local time denotes another moment once the device's zone
+  // changed: then every time is read again.
+  const zoneOffset = new Date(now).getTimezoneOffset();
+  const lastTimes = last !== null && last.zoneOffset === zoneOffset ? last.times : null;
   const items: VehicleMarkerItem[] = [];
   const itemsByPlace: (VehicleMarkerItem | null)[] = new Array(vehicles.length);
+  const times = new Float64Array(vehicles.length).fill(Number.NaN);
   for (let index = 0; index < vehicles.length; index += 1) {
     const vehicle = vehicles[index]!;
     if (vehicle.position == null) {
@@ -106,8 +122,20 @@ export function vehicleMarkerItems(
     }
     const selected = isSelectedVehicle(vehicle, selectedVehicle);
     const groupable = vehicleIsGroupable(vehicle, context);
-    // The image is worked out afresh: a position turns outdated with time alone.
-    const image = vehicleMarkerImage(vehicle, selected);
+    const timestamp = vehicle.position.timestamp;
+    let time: number | null;
+    if (
+      lastTimes !== null &&
+      index < lastTimes.length &&
+      last!.vehicles[index]?.position?.timestamp === timestamp
+    ) {
+      const known = lastTimes[index]!;
+      time = Number.isNaN(known) ? null : known;
+    } else {
+      time = readTimestamp(timestamp);
+    }
+    times[index] = time ?? Number.NaN;
+    const image = arrowImageName(markerFamilyAtTime(time, vehicle.vehicle_state, now), selected);
     const known = knownItem(vehicle, index);
     if (
       known != null &&
@@ -138,7 +166,7 @@ export function vehicleMarkerItems(
     } else if (widerFleet !== null && vehicles.length >= widerFleet.vehicles.length) {
       widerFleet = null;
     }
-    lastFleet = { vehicles, items: itemsByPlace };
+    lastFleet = { vehicles, items: itemsByPlace, times, zoneOffset };
   }
   return items;
 }

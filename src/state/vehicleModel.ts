@@ -1,5 +1,5 @@
 import type { DayStatistics, NowStatistics } from '../services/decoders/statisticsDecoders';
-import { timestampIsOutdated } from '../storage/dates';
+import { timeIsOutdated, timestampIsOutdated } from '../storage/dates';
 
 export interface VehiclePosition {
   latitude: number;
@@ -66,4 +66,9 @@ export const emptyDataForYesterdayTodayStatistics: DayStatistics = {
 /** Also true for a missing or unreadable time: a position of unknown age is not trusted. */
 export function vehicleHasOutdatedTimestamp(positionTimestamp: string | null | undefined): boolean {
   return timestampIsOutdated(positionTimestamp, VehicleOutdatedMinutes);
+}
+
+/** The same for a position time already read (see `readTimestamp`). */
+export function vehicleTimeIsOutdated(time: number | null, now?: number): boolean {
+  return timeIsOutdated(time, VehicleOutdatedMinutes, now);
 }

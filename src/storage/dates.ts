@@ -157,9 +157,22 @@ export function formatDateForVisualization(
 
 /** An unreadable time counts as outdated: a position of unknown age is not trusted. */
 export function timestampIsOutdated(date: string | null | undefined, minutes: number): boolean {
-  const time = readTime(date);
+  return timeIsOutdated(readTimestamp(date), minutes);
+}
+
+/**
+ * The moment a timestamp text denotes, in milliseconds, or null when it is
+ * unreadable: read once, for a caller that judges the same text again and
+ * again as the clock moves on (`timeIsOutdated`).
+ */
+export function readTimestamp(date: string | null | undefined): number | null {
+  return readTime(date);
+}
+
+/** `timestampIsOutdated` for a moment already read (null: unreadable, so outdated). */
+export function timeIsOutdated(time: number | null, minutes: number, now: number = Date.now()): boolean {
   if (time === null) return true;
-  const ageInMinutes = Math.round((Date.now() - time) / MS_PER_MINUTE);
+  const ageInMinutes = Math.round((now - time) / MS_PER_MINUTE);
   return ageInMinutes > minutes;
 }
 
