@@ -13,6 +13,20 @@ export type OffThreadAdapter = AxiosAdapter | undefined;
  * each as its own JSON text, and the answer without that list. On the page
  * they are parsed a slice at a time, so no single task parses megabytes.
  */
+/** Records of a split answer that changed the values at the same paths alone. */
+export interface SplitPatchGroup {
+  /** A path is `[field]` or `[field, field within it]`. */
+  paths: (readonly [string] | readonly [string, string])[];
+  /** The records' places in the answer. */
+  indices: Int32Array;
+  /**
+   * Per path, in the order of `paths`, each record's new value in the order
+   * of `indices`: a column of numbers as a Float64Array, any other as the
+   * JSON text of its list.
+   */
+  columns: (Float64Array | string)[];
+}
+
 export interface SplitAnswer {
   field: string;
   rest: string;
@@ -22,13 +36,11 @@ export interface SplitAnswer {
    */
   items: (string | null)[];
   /**
-   * JSON text of the records that changed in scalar values only, against the
-   * record at their place in `base`, grouped by the paths that changed:
-   * `[[paths, indices, values], ...]`, a path being `[field]` or `[field,
-   * field within it]`, and `values` holding each index's new values row by
-   * row, in the order of `paths`. Absent or null when there are none.
+   * The records that changed in scalar values only, against the record at
+   * their place in `base`, grouped by the paths that changed. Absent or null
+   * when there are none.
    */
-  patches?: string | null;
+  patches?: SplitPatchGroup[] | null;
   /** This answer's number among the split ones. */
   answer: number;
   /** The answer the null items refer to; null when every record came as text. */

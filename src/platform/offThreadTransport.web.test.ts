@@ -245,6 +245,7 @@ describe('the off-thread transport', () => {
       { ...vehicle(4, -34), position: null },
       { ...vehicle(5, -34), position: { longitude: -56, latitude: -34, timestamp: 't0' } },
       vehicle(6, -34),
+      vehicle(7, -34),
     ]);
     expect(moved.items).toEqual([
       null,
@@ -253,8 +254,15 @@ describe('the off-thread transport', () => {
       JSON.stringify({ ...vehicle(4, -34), position: null }),
       expect.stringContaining('"id":5'),
       JSON.stringify(vehicle(6, -34)),
+      JSON.stringify(vehicle(7, -34)),
     ]);
-    expect(JSON.parse(moved.patches!)).toEqual([[[['speed'], ['position', 'latitude']], [1], [40, -35]]]);
+    expect(moved.patches).toEqual([
+      {
+        paths: [['speed'], ['position', 'latitude']],
+        indices: Int32Array.from([1]),
+        columns: [Float64Array.from([40]), Float64Array.from([-35])],
+      },
+    ]);
     // Records that changed the same fields share a group, their values row by row.
     held = moved.answer;
     const again = await ask([
@@ -264,10 +272,17 @@ describe('the off-thread transport', () => {
       { ...vehicle(4, -34), position: null },
       { ...vehicle(5, -34), position: { longitude: -56, latitude: -31, timestamp: 't0' } },
       vehicle(6, -30),
+      { ...vehicle(7, -34), position: { latitude: -34, longitude: -56, timestamp: 't1' } },
     ]);
-    expect(again.items).toEqual([null, null, null, null, null, null]);
-    expect(JSON.parse(again.patches!)).toEqual([
-      [[['position', 'latitude']], [0, 1, 4, 5], [-33, -36, -31, -30]],
+    expect(again.items).toEqual([null, null, null, null, null, null, null]);
+    // A column of anything but numbers comes as the text of its list.
+    expect(again.patches).toEqual([
+      {
+        paths: [['position', 'latitude']],
+        indices: Int32Array.from([0, 1, 4, 5]),
+        columns: [Float64Array.from([-33, -36, -31, -30])],
+      },
+      { paths: [['position', 'timestamp']], indices: Int32Array.from([6]), columns: ['["t1"]'] },
     ]);
   });
 });

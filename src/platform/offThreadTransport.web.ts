@@ -86,10 +86,11 @@ function recordChanges(before, after) {
 // The list named by split, one JSON text per record, and the rest of the
 // answer as one text: the page parses them piece by piece. Against an answer
 // the page still holds, an unchanged record comes as null, and so does one
-// whose scalar values alone changed: those changes come in one text of
-// patches, by column ([paths, indices, values]: one group per set of changed
-// paths, its values row by row), so that a moving fleet is neither sent as
-// text nor parsed again, and its patches parse as plain lists of numbers.
+// whose scalar values alone changed: those changes come as patches, one
+// group per set of changed paths, by column ({ paths, indices, columns }), so
+// that a moving fleet is neither sent as text nor parsed again. A column of
+// numbers (positions, speeds) is a Float64Array, handed over without a copy
+// and read without parsing; any other column is the JSON text of its list.
 function splitAnswer(text, field, since) {
   try {
     const body = JSON.parse(text);
@@ -113,14 +114,22 @@ function splitAnswer(text, field, since) {
         const signature = JSON.stringify(paths);
         let group = groups.get(signature);
         if (group === undefined) {
-          group = [paths, [], []];
+          group = { paths, indices: [], columns: paths.map(() => []) };
           groups.set(signature, group);
         }
-        group[1].push(index);
-        for (const change of changes) group[2].push(change[1]);
+        group.indices.push(index);
+        changes.forEach((change, column) => group.columns[column].push(change[1]));
         return null;
       });
-      if (groups.size > 0) patches = JSON.stringify([...groups.values()]);
+      if (groups.size > 0) {
+        patches = [...groups.values()].map((group) => ({
+          paths: group.paths,
+          indices: Int32Array.from(group.indices),
+          columns: group.columns.map((values) =>
+            values.every((value) => typeof value === 'number') ? Float64Array.from(values) : JSON.stringify(values),
+          ),
+        }));
+      }
     }
     return {
       texts,
@@ -156,7 +165,13 @@ onmessage = async (event) => {
     }
     // A split answer's text stays here: copying megabytes to the page for
     // nothing would cost it the copy and the garbage.
-    postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text: pieces === null ? text : null, bytes, split: pieces });
+    // The patches' arrays are handed over, not copied: this side is done with them.
+    const handed = [];
+    for (const group of pieces?.patches ?? []) {
+      handed.push(group.indices.buffer);
+      for (const column of group.columns) if (typeof column !== 'string') handed.push(column.buffer);
+    }
+    postMessage({ id, status: response.status, statusText: response.statusText, headers: [...response.headers], text: pieces === null ? text : null, bytes, split: pieces }, handed);
   } catch {
     if (running.delete(id)) postMessage({ id, failed: true });
   }

@@ -7,6 +7,7 @@ import {
   receivedSplit,
   receivedText,
   type SplitAnswer,
+  type SplitPatchGroup,
 } from '../platform/offThreadTransport';
 import { Http } from '../session/Http';
 import { AnswerShapes, decodeAnswer, type AnswerShape } from './decodeAnswer';
@@ -54,11 +55,11 @@ let lastRecords: { answer: number | null; vehicles: (Vehicle | null)[] } = { ans
 /** The split answer whose records are held here, for the transport to send only what changed since. */
 export const heldSplitAnswer = (): number | null => lastRecords.answer;
 
-/** A group of patches as the transport sends them: the changed paths, the records' indices, their new values row by row. */
+/** A group of patches as the transport sends them (see `SplitPatchGroup`), its columns ready to read. */
 interface PatchGroup {
-  paths: readonly (readonly [string] | readonly [string, string])[];
-  indices: readonly number[];
-  values: readonly unknown[];
+  paths: SplitPatchGroup['paths'];
+  /** Per path, each row's new value. */
+  columns: ArrayLike<unknown>[];
   /** The fields whose own records change, each copied once per record. */
   nestedFields: readonly string[];
 }
@@ -74,43 +75,56 @@ interface Patches {
 // A path is assigned to a fresh copy: a field by this name would set the copy's prototype.
 const isPathName = (name: unknown): name is string => typeof name === 'string' && name !== '__proto__';
 
+/** A column as its group's rows read it; null when it is neither form the transport sends, or not one value per row. */
+function readColumn(column: unknown, rows: number): ArrayLike<unknown> | null {
+  let values: unknown = column;
+  if (typeof column === 'string') {
+    try {
+      values = JSON.parse(column);
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(values)) return null;
+  } else if (!(column instanceof Float64Array)) {
+    return null;
+  }
+  return (values as ArrayLike<unknown>).length === rows ? (values as ArrayLike<unknown>) : null;
+}
+
 /** The patches of a split answer of `length` records; null when they are not what the transport promises. */
-function readPatches(text: string | null | undefined, length: number): Patches | null {
+function readPatches(sent: unknown, length: number): Patches | null {
   const groupOf = new Int32Array(length).fill(-1);
   const rowOf = new Int32Array(length);
   const patches: Patches = { groups: [], groupOf, rowOf, count: 0 };
-  if (text == null) return patches;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
-  for (const entry of parsed as unknown[]) {
-    if (!Array.isArray(entry) || entry.length !== 3) return null;
-    const [paths, indices, values] = entry as unknown[];
-    if (!Array.isArray(paths) || paths.length === 0 || !Array.isArray(indices) || !Array.isArray(values))
-      return null;
-    if (values.length !== paths.length * indices.length) return null;
+  if (sent == null) return patches;
+  if (!Array.isArray(sent)) return null;
+  for (const entry of sent as unknown[]) {
+    if (!isRecord(entry)) return null;
+    const { paths, indices, columns } = entry;
+    if (!Array.isArray(paths) || paths.length === 0 || !(indices instanceof Int32Array)) return null;
+    if (!Array.isArray(columns) || columns.length !== paths.length) return null;
     const nestedFields = new Set<string>();
     for (const path of paths as unknown[]) {
       if (!Array.isArray(path) || path.length < 1 || path.length > 2 || !path.every(isPathName)) return null;
       if (path.length === 2) nestedFields.add(path[0] as string);
     }
+    const read: ArrayLike<unknown>[] = [];
+    for (const column of columns as unknown[]) {
+      const values = readColumn(column, indices.length);
+      if (values === null) return null;
+      read.push(values);
+    }
     const group = patches.groups.length;
     for (let row = 0; row < indices.length; row += 1) {
-      const index: unknown = indices[row];
-      if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= length) return null;
-      if (groupOf[index] !== -1) return null;
+      const index = indices[row]!;
+      if (index < 0 || index >= length || groupOf[index] !== -1) return null;
       groupOf[index] = group;
       rowOf[index] = row;
     }
     patches.count += indices.length;
     patches.groups.push({
       paths: paths as PatchGroup['paths'],
-      indices: indices as number[],
-      values,
+      columns: read,
       nestedFields: [...nestedFields],
     });
   }
@@ -132,11 +146,10 @@ function patchedVehicle(held: Vehicle, group: PatchGroup, row: number): Vehicle 
     if (!isRecord(inner)) return null;
     copy[field] = { ...inner };
   }
-  const { paths, values } = group;
-  const width = paths.length;
-  for (let column = 0; column < width; column += 1) {
+  const { paths, columns } = group;
+  for (let column = 0; column < paths.length; column += 1) {
     const path = paths[column]!;
-    const value = values[row * width + column];
+    const value = columns[column]![row];
     if (path.length === 1) copy[path[0]] = value;
     else (copy[path[0]] as Record<string, unknown>)[path[1]] = value;
   }

@@ -1,5 +1,5 @@
 import { wireVehicle } from '../fleet/testing/fleetBackend';
-import type { SplitAnswer } from '../platform/offThreadTransport';
+import type { SplitAnswer, SplitPatchGroup } from '../platform/offThreadTransport';
 import { decodeSplitVehicleList, heldSplitAnswer, RECORDS_PER_TASK } from './FleetServices';
 import { decodeVehicleListResponse } from './decoders/fleetDecoders';
 import type { Vehicle } from '../state/vehicleModel';
@@ -21,6 +21,18 @@ const split = (records: unknown[], rest: Record<string, unknown> = {}, since?: S
     texts,
   };
 };
+
+/** A group of patches as the transport sends it, from its values row by row. */
+const patchGroup = (paths: string[][], indices: number[], rows: unknown[]): SplitPatchGroup => ({
+  paths: paths as unknown as SplitPatchGroup['paths'],
+  indices: Int32Array.from(indices),
+  columns: paths.map((_path, column) => {
+    const values = indices.map((_index, row) => rows[row * paths.length + column]);
+    return values.every((value) => typeof value === 'number')
+      ? Float64Array.from(values as number[])
+      : JSON.stringify(values);
+  }),
+});
 
 describe('a vehicle list handed over record by record', () => {
   it('decodes as the whole answer would, over several slices, and keeps the records whose text did not change', async () => {
@@ -81,9 +93,9 @@ describe('a vehicle list handed over record by record', () => {
       ...split(fresh, {}, held),
       items: [null, null, null],
       // Speed as text, a nested field the app does not read, and a position that reads as a number.
-      patches: JSON.stringify([
-        [[['speed'], ['extra', 'kept'], ['position', 'latitude']], [0], ['13', false, '-35.5']],
-      ]),
+      patches: [
+        patchGroup([['speed'], ['extra', 'kept'], ['position', 'latitude']], [0], ['13', false, '-35.5']),
+      ],
     }))!;
     const after = patched.vehicles as Vehicle[];
     expect(after[0]).toEqual(
@@ -98,28 +110,19 @@ describe('a vehicle list handed over record by record', () => {
     expect(after[1]).toBe(before[1]);
   });
 
+  const speeds = (indices: number[]) => patchGroup([['speed']], indices, indices);
   it.each([
-    ['a position that the held record could not read', [[[['position', 'latitude']], [2], [-34]]]],
-    ['a patch of a record that came as text', [[[['speed']], [0], [1]]]],
-    [
-      'two patches of one record',
-      [
-        [[['speed']], [1], [1]],
-        [[['vin']], [1], ['x']],
-      ],
-    ],
-    ['a patch past the list', [[[['speed']], [7], [1]]]],
-    [
-      'values that do not fill the rows',
-      [
-        [
-          [['speed'], ['vin']],
-          [1, 2],
-          [1, 'x', 2],
-        ],
-      ],
-    ],
-    ['a path into the prototype', [[[['__proto__']], [1], [null]]]],
+    ['a position that the held record could not read', [patchGroup([['position', 'latitude']], [2], [-34])]],
+    ['a patch of a record that came as text', [speeds([0])]],
+    ['two patches of one record', [speeds([1]), patchGroup([['vin']], [1], ['x'])]],
+    ['a patch past the list', [speeds([7])]],
+    ['a column that does not fill the rows', [{ ...speeds([1, 2]), columns: [Float64Array.from([1])] }]],
+    ['a text column that does not fill the rows', [{ ...speeds([1, 2]), columns: ['[1]'] }]],
+    ['a column that is not JSON', [{ ...speeds([1]), columns: ['[1'] }]],
+    ['a column of another kind', [{ ...speeds([1]), columns: [[1]] }]],
+    ['a column missing', [{ ...speeds([1]), columns: [] }]],
+    ['indices of another kind', [{ ...speeds([1]), indices: [1] }]],
+    ['a path into the prototype', [patchGroup([['__proto__']], [1], [null])]],
     ['a patch of another shape', [[1, { speed: 1 }]]],
   ])('gives up on %s, so the whole text is parsed instead', async (_label, patches) => {
     const wire = [
@@ -130,7 +133,9 @@ describe('a vehicle list handed over record by record', () => {
     const held = split(wire);
     await decodeSplitVehicleList(held);
     const pieces = { ...split(wire, {}, held), items: [JSON.stringify(wire[0]), null, null] };
-    expect(await decodeSplitVehicleList({ ...pieces, patches: JSON.stringify(patches) })).toBeNull();
+    expect(
+      await decodeSplitVehicleList({ ...pieces, patches: patches as unknown as SplitPatchGroup[] }),
+    ).toBeNull();
   });
 
   it('decodes what the transport worker sends for a moving fleet as the whole answer would', async () => {
