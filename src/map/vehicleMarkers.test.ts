@@ -130,3 +130,17 @@ describe('vehicleMarkerItems over successive polls', () => {
     }
   });
 });
+
+describe('vehicleMarkerItems on the web', () => {
+  it("places each arrow at its record's own position, which no item changes", () => {
+    const subject = vehicle(1, {}, { latitude: -34.5, longitude: -56.1 });
+    const before = { ...subject.position! };
+    const [item] = vehicleMarkerItems([subject], null, 'web');
+    expect(item!.coordinate).toBe(subject.position);
+    expect(subject.position).toEqual(before);
+    expect(vehicleMarkerItems([subject], null, 'android')[0]!.coordinate).toEqual({
+      latitude: -34.5,
+      longitude: -56.1,
+    });
+  });
+});

@@ -149,7 +149,15 @@ export function vehicleMarkerItems(
     }
     const item: VehicleMarkerItem = {
       id: vehicle.id,
-      coordinate: { latitude: vehicle.position.latitude, longitude: vehicle.position.longitude },
+      // The web's layer reads the two numbers and keeps nothing, so the
+      // record's own position serves (records are never changed once
+      // decoded): a poll of thousands of moving vehicles then leaves no copy
+      // per vehicle to collect. A phone hands the coordinate to a native
+      // view, which gets exactly the two fields it reads.
+      coordinate:
+        os === 'web'
+          ? vehicle.position
+          : { latitude: vehicle.position.latitude, longitude: vehicle.position.longitude },
       rotation: arrowRotation(vehicle.position.course, os).marker,
       image,
       description: vehicle.vehicle_description,
