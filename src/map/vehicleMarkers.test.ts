@@ -1,6 +1,5 @@
 import { arrowRotation, vehicleMarkerImage, vehicleMarkerItems } from './vehicleMarkers';
 import { minutesAgo, NOW, vehicle } from './testing/mapFixtures';
-import type { Vehicle } from '../state/vehicleModel';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -94,87 +93,40 @@ describe('vehicleMarkerItems', () => {
   });
 });
 
-describe.each(['android', 'web'] as const)('vehicleMarkerItems over successive polls on %s', (os) => {
-  // Times are read once per text and kept: these check that the kept time
-  // still follows the clock, a new text and a new zone.
+describe('vehicleMarkerItems over successive polls', () => {
+  // Times are read once per text and kept by place: these check that the
+  // kept time still follows the clock, a new text and a new zone.
   it('turns an unchanged record grey once its time is old, and reads a new time at the same place', () => {
     const parked = vehicle(1, { vehicle_state: 7 }, { timestamp: minutesAgo(29) });
     const moving = vehicle(2, { vehicle_state: 7 }, { timestamp: minutesAgo(40) });
-    expect(vehicleMarkerItems([parked, moving], null, os).map((item) => item.image)).toEqual([
+    expect(vehicleMarkerItems([parked, moving], null).map((item) => item.image)).toEqual([
       'arrow-direction-Conduccion',
       'arrow-direction-Default',
     ]);
 
     jest.advanceTimersByTime(3 * 60_000);
     const reported = { ...moving, position: { ...moving.position!, timestamp: minutesAgo(1) } };
-    expect(vehicleMarkerItems([parked, reported], null, os).map((item) => item.image)).toEqual([
+    expect(vehicleMarkerItems([parked, reported], null).map((item) => item.image)).toEqual([
       'arrow-direction-Default',
       'arrow-direction-Conduccion',
     ]);
     // Another vehicle at the same place with the same text: its time is that text's.
     const other = vehicle(3, { vehicle_state: 2 }, { timestamp: reported.position.timestamp });
-    expect(vehicleMarkerItems([parked, other], null, os)[1]!.image).toBe('arrow-direction-Contacto');
+    expect(vehicleMarkerItems([parked, other], null)[1]!.image).toBe('arrow-direction-Contacto');
   });
 
   it('reads every time again after the device changed its zone', () => {
     const subject = vehicle(1, { vehicle_state: 7 }, { timestamp: minutesAgo(20) });
-    expect(vehicleMarkerItems([subject], null, os)[0]!.image).toBe('arrow-direction-Conduccion');
+    expect(vehicleMarkerItems([subject], null)[0]!.image).toBe('arrow-direction-Conduccion');
     // The same local text is now two hours older: the zone moved east.
     const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120);
     const read = jest.spyOn(jest.requireActual('../storage/dates'), 'readTimestamp');
     try {
-      vehicleMarkerItems([subject], null, os);
+      vehicleMarkerItems([subject], null);
       expect(read).toHaveBeenCalledWith(subject.position!.timestamp);
     } finally {
       offset.mockRestore();
       read.mockRestore();
     }
-  });
-});
-
-describe('vehicleMarkerItems on the web', () => {
-  const items = (vehicles: Parameters<typeof vehicleMarkerItems>[0], selected: Vehicle | null = null) =>
-    vehicleMarkerItems(vehicles, selected, 'web');
-
-  it("draws each vehicle at its record's own position, every field as the last list says", () => {
-    const [one, two] = [vehicle(1, {}, { course: 10 }), vehicle(2, { vehicle_state: 2 })];
-    const first = items([one, two]);
-    expect(first[0]!.coordinate).toBe(one.position);
-
-    // A poll: one moves and turns, two's engine stops and it is selected.
-    const moved = { ...one, position: { ...one.position!, latitude: -33, course: 200 } };
-    const stopped = { ...two, vehicle_state: 0, vehicle_description: 'Renamed' };
-    const next = items([moved, stopped], stopped);
-    expect(next).toEqual([
-      expect.objectContaining({ id: 1, coordinate: moved.position, rotation: 200, selected: false }),
-      expect.objectContaining({
-        id: 2,
-        image: 'arrow-direction-Apagado-selected',
-        description: 'Renamed',
-        selected: true,
-        groupable: false,
-      }),
-    ]);
-    expect(one.position!.latitude).not.toBe(-33);
-  });
-
-  it('gives a vehicle listed twice an item for each of its records', () => {
-    const once = vehicle(1, {}, { latitude: -34 });
-    const again = { ...once, position: { ...once.position!, latitude: -30 } };
-    const drawn = items([once, again]);
-    expect(drawn.map((item) => item.coordinate.latitude)).toEqual([-34, -30]);
-    expect(items([again, once]).map((item) => item.coordinate.latitude)).toEqual([-30, -34]);
-  });
-
-  it('draws the whole fleet again when a filter is cleared or the company changes', () => {
-    const fleet = [vehicle(1), vehicle(2), vehicle(3)];
-    items(fleet);
-    expect(items([fleet[2]!]).map((item) => item.id)).toEqual([3]);
-    expect(items(fleet).map((item) => item.id)).toEqual([1, 2, 3]);
-    const other = Array.from({ length: 100 }, (_unused, index) => vehicle(100 + index));
-    expect(items(other)).toHaveLength(100);
-    expect(items(fleet).map((item) => [item.id, item.coordinate])).toEqual(
-      fleet.map((each) => [each.id, each.position]),
-    );
   });
 });

@@ -84,7 +84,6 @@ export function vehicleMarkerItems(
     searching: grouping?.searching ?? false,
     shownCount: grouping?.shownCount ?? vehicles.length,
   };
-  if (os === 'web') return webMarkerItems(vehicles, selectedVehicle, context);
   // Items of another platform's rotation are neither reused nor kept.
   const last = os === Platform.OS ? lastFleet : null;
   let byRecord: Map<Vehicle, VehicleMarkerItem> | null = null;
@@ -168,90 +167,6 @@ export function vehicleMarkerItems(
       widerFleet = null;
     }
     lastFleet = { vehicles, items: itemsByPlace, times, zoneOffset };
-  }
-  return items;
-}
-
-// The web draws every arrow from the items afresh on each update and
-// compares none of them by identity, where phones redraw a marker view when
-// its item changes (so there a change is a new item). On the web, then, each
-// vehicle keeps one item, written over as the vehicle moves, whose
-// coordinate is the record's own position (records are never changed once
-// decoded): a poll of thousands of moving vehicles makes no objects for
-// their arrows that would live until the next poll and then be collected.
-interface WebItem {
-  item: VehicleMarkerItem;
-  /** The call that last handed it out: a vehicle listed twice gets a second item of its own. */
-  pass: number;
-  /** The position's timestamp the time was read from (see MarkedFleet). */
-  timestamp: string | undefined;
-  time: number | null;
-}
-const webItems = new Map<Vehicle['id'], WebItem>();
-let webPass = 0;
-let webZoneOffset: number | null = null;
-
-function webMarkerItems(
-  vehicles: readonly Vehicle[],
-  selectedVehicle: Vehicle | null,
-  context: GroupingContext,
-): VehicleMarkerItem[] {
-  webPass += 1;
-  const pass = webPass;
-  const now = Date.now();
-  const zoneOffset = new Date(now).getTimezoneOffset();
-  if (zoneOffset !== webZoneOffset) {
-    webItems.clear();
-    webZoneOffset = zoneOffset;
-  }
-  const items: VehicleMarkerItem[] = [];
-  for (const vehicle of vehicles) {
-    const position = vehicle.position;
-    if (position == null) continue;
-    let kept = webItems.get(vehicle.id);
-    const twice = kept !== undefined && kept.pass === pass;
-    const time =
-      kept !== undefined && kept.timestamp === position.timestamp
-        ? kept.time
-        : readTimestamp(position.timestamp);
-    const selected = isSelectedVehicle(vehicle, selectedVehicle);
-    const image = arrowImageName(markerFamilyAtTime(time, vehicle.vehicle_state, now), selected);
-    const rotation = arrowRotation(position.course, 'web').marker;
-    const groupable = vehicleIsGroupable(vehicle, context);
-    if (kept === undefined || twice) {
-      const item: VehicleMarkerItem = {
-        id: vehicle.id,
-        coordinate: position,
-        rotation,
-        image,
-        description: vehicle.vehicle_description,
-        selected,
-        zIndex: VehicleMarkerZIndex,
-        groupable,
-      };
-      items.push(item);
-      if (twice) continue;
-      kept = { item, pass, timestamp: position.timestamp, time };
-      webItems.set(vehicle.id, kept);
-      continue;
-    }
-    const { item } = kept;
-    item.coordinate = position;
-    item.rotation = rotation;
-    item.image = image;
-    item.description = vehicle.vehicle_description;
-    item.selected = selected;
-    item.groupable = groupable;
-    kept.pass = pass;
-    kept.timestamp = position.timestamp;
-    kept.time = time;
-    items.push(item);
-  }
-  // A filter's hidden vehicles keep their items for its clearing; a company
-  // switch leaves the last company's behind, dropped once they outnumber the
-  // ones shown.
-  if (webItems.size > 2 * items.length + 64) {
-    for (const [id, kept] of webItems) if (kept.pass !== pass) webItems.delete(id);
   }
   return items;
 }
