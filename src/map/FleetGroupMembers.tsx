@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useVehiclesList } from '../state/useVehiclesStore';
+import { useVehiclesStore } from '../state/useVehiclesStore';
+import type { Vehicle } from '../state/vehicleModel';
 import { useLanguage } from '../i18n';
 import { Colors } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';
@@ -13,10 +14,14 @@ export interface FleetGroupMembersProps {
   onSelect: (id: number) => void;
 }
 
+const NO_VEHICLES: readonly Vehicle[] = [];
+
 /** The vehicles of a group that no zoom separates (they share one place), to pick one from. */
 export function FleetGroupMembers({ memberIds, onClose, onSelect }: FleetGroupMembersProps) {
   const { lang } = useLanguage();
-  const vehicles = useVehiclesList();
+  // Closed, the list follows no poll: with thousands of vehicles every poll
+  // brings a new list, and a hidden dialog has nothing to redraw for it.
+  const vehicles = useVehiclesStore((s) => (memberIds == null ? NO_VEHICLES : s.vehiclesList));
   const members = useMemo(() => {
     if (memberIds == null) return [];
     const wanted = new Set(memberIds.map(String));

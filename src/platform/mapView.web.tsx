@@ -14,6 +14,7 @@ import {
 } from 'maplibre-gl';
 import {
   createContext,
+  memo,
   use,
   useEffect,
   useEffectEvent,
@@ -161,6 +162,10 @@ function fitWhenSized(map: MapLibreMap, region: Region): void {
     );
   });
 }
+
+// The map redraws with the screen around it on every poll; its credits only
+// when the map type changes.
+const Credits = memo(BaseMapCredits);
 
 const MapView: MapViewComponent = ({
   ref,
@@ -323,7 +328,7 @@ const MapView: MapViewComponent = ({
     <View style={[styles.frame, { backgroundColor: groundColour(mapType) }, style]} onLayout={onLayout}>
       <View ref={containerRef} style={styles.canvas} />
       {context && <MapContext value={context}>{children}</MapContext>}
-      <BaseMapCredits mapType={mapType} tiles={config.mapTiles} />
+      <Credits mapType={mapType} tiles={config.mapTiles} />
     </View>
   );
 };
