@@ -133,8 +133,13 @@ function readDate(value: unknown): Date | null {
   }
 }
 
-/** Like readDate, in milliseconds, without a Date for the common stored form. */
-function readTime(value: unknown): number | null {
+/**
+ * The moment a timestamp text denotes, in milliseconds, or null when it is
+ * unreadable; like readDate, without a Date for the common stored form. Read
+ * once, for a caller that judges the same text again and again as the clock
+ * moves on (`timeIsOutdated`).
+ */
+export function readTimestamp(value: unknown): number | null {
   if (typeof value !== 'string' || value === '') return null;
   return readStoredDateTime(value) ?? readDate(value)?.getTime() ?? null;
 }
@@ -158,15 +163,6 @@ export function formatDateForVisualization(
 /** An unreadable time counts as outdated: a position of unknown age is not trusted. */
 export function timestampIsOutdated(date: string | null | undefined, minutes: number): boolean {
   return timeIsOutdated(readTimestamp(date), minutes);
-}
-
-/**
- * The moment a timestamp text denotes, in milliseconds, or null when it is
- * unreadable: read once, for a caller that judges the same text again and
- * again as the clock moves on (`timeIsOutdated`).
- */
-export function readTimestamp(date: string | null | undefined): number | null {
-  return readTime(date);
 }
 
 /** `timestampIsOutdated` for a moment already read (null: unreadable, so outdated). */
