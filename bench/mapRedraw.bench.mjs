@@ -25,9 +25,10 @@
 // EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:<that port>). BENCH_POLLS sets the
 // number of timed polls per size, BENCH_SIZES the fleet sizes (500,2000,5000).
 // To see where the time goes: BENCH_PROFILE=<file> writes a CPU profile of three
-// updates of the largest fleet (for the browser's devtools; WEB_BUILD_NO_MINIFY=1
+// (BENCH_PROFILE_POLLS) updates of the largest fleet (for the browser's devtools; WEB_BUILD_NO_MINIFY=1
 // keeps the build's names), BENCH_HEAP=<file> a sampling heap profile of what
-// three updates allocate, BENCH_TRACE=<prefix> the traces of the polls
+// three updates allocate, BENCH_SNAPSHOT=<file> a heap snapshot of the page
+// settled after its updates (what every full collection walks), BENCH_TRACE=<prefix> the traces of the polls
 // whose longest task is measured (BENCH_TRACE_CATEGORIES=v8,blink,... adds
 // trace categories).
 import { spawnSync } from 'node:child_process';
@@ -46,7 +47,7 @@ import { findChromium, freePort, root, startDemoBackend, unattendedEnv } from '.
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [500, 2000, 5000];
 const TIMED_POLLS = Number(process.env.BENCH_POLLS) || 8;
 const TRACED_POLLS = 2;
-const PROFILED_POLLS = 3;
+const PROFILED_POLLS = Number(process.env.BENCH_PROFILE_POLLS) || 3;
 const WARM_UP_POLLS = 1;
 /** How long after an answer the page is watched; a poll comes every 10 s. */
 const SETTLE_MS = 2500;
@@ -351,6 +352,17 @@ const HEAP_SAMPLES = {
   stop: 'stopSampling',
 };
 
+/** A snapshot of the page's heap, written to `file` for devtools' memory panel. */
+async function heapSnapshot(page, file) {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  writeFileSync(file, chunks.join(''));
+  await cdp.detach();
+}
+
 /** JSON.parse of the last answer's text in the page, median of a few runs, in milliseconds. */
 async function jsonParseMs(page, text) {
   if (!text) return 0;
@@ -413,6 +425,7 @@ async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
     }
     if (withPan && process.env.BENCH_HEAP)
       await recordUpdates(page, fleet, process.env.BENCH_HEAP, HEAP_SAMPLES);
+    if (withPan && process.env.BENCH_SNAPSHOT) await heapSnapshot(page, process.env.BENCH_SNAPSHOT);
     const panTask = withPan
       ? await longestTaskDuring(
           browser,
