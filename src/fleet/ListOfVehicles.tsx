@@ -46,6 +46,24 @@ export interface ListOfVehiclesProps {
   height: number;
 }
 
+/**
+ * The strip's latest list, for callbacks that act on it later, and whether
+ * the list has been laid out. Kept in a hook of its own: the closures made in
+ * one render share every variable any of them uses, and the strip's stable
+ * callbacks, kept from its first render, would otherwise keep that render's
+ * thousands of records alive.
+ */
+function useStripRefs(vehiclesList: Vehicle[]) {
+  const vehiclesRef = useRef(vehiclesList);
+  const laidOutRef = useRef(false);
+  useEffect(() => {
+    vehiclesRef.current = vehiclesList;
+    // The empty list draws no scrolling list; the next one is laid out afresh.
+    if (vehiclesList.length === 0) laidOutRef.current = false;
+  }, [vehiclesList]);
+  return { vehiclesRef, laidOutRef };
+}
+
 export function ListOfVehicles({ height }: ListOfVehiclesProps) {
   const { lang } = useLanguage();
   const { kestravaUser } = useContext(AuthContext);
@@ -58,26 +76,22 @@ export function ListOfVehicles({ height }: ListOfVehiclesProps) {
   );
 
   const listRef = useRef<FlatList<Vehicle>>(null);
-  const vehiclesRef = useRef(vehiclesList);
-  const laidOut = useRef(false);
+  const { vehiclesRef, laidOutRef } = useStripRefs(vehiclesList);
   const pendingIndex = useRef<number | null>(null);
-
-  useEffect(() => {
-    vehiclesRef.current = vehiclesList;
-    // The empty list draws no scrolling list; the next one is laid out afresh.
-    if (vehiclesList.length === 0) laidOut.current = false;
-  }, [vehiclesList]);
 
   // Before its first layout the list does not know its own width and would
   // centre the card on nothing; the request waits for the layout instead.
-  const scrollToCard = useCallback((index: number) => {
-    if (index < 0 || index >= vehiclesRef.current.length) return;
-    if (!laidOut.current) {
-      pendingIndex.current = index;
-      return;
-    }
-    centerVehicleCardHorizontal(index, listRef);
-  }, []);
+  const scrollToCard = useCallback(
+    (index: number) => {
+      if (index < 0 || index >= vehiclesRef.current.length) return;
+      if (!laidOutRef.current) {
+        pendingIndex.current = index;
+        return;
+      }
+      centerVehicleCardHorizontal(index, listRef);
+    },
+    [vehiclesRef, laidOutRef],
+  );
 
   useEffect(() => {
     scrollToCard(currentVehicleIndex);
@@ -89,7 +103,7 @@ export function ListOfVehicles({ height }: ListOfVehiclesProps) {
   useEffect(() => {
     if (selectedId == null) return;
     scrollToCard(vehiclesRef.current.findIndex((vehicle) => String(vehicle.id) === selectedId));
-  }, [selectedId, scrollToCard]);
+  }, [selectedId, scrollToCard, vehiclesRef]);
 
   // A new search shows its first hit: the strip may have been scrolled far
   // along the whole fleet before.
@@ -97,7 +111,7 @@ export function ListOfVehicles({ height }: ListOfVehiclesProps) {
   useEffect(() => {
     if (vehiclesUserSearch.trim() === '' || vehiclesRef.current.length === 0) return;
     scrollToCard(0);
-  }, [vehiclesUserSearch, scrollToCard]);
+  }, [vehiclesUserSearch, scrollToCard, vehiclesRef]);
 
   // Whether the selection's card is in view: when it is not, a button brings
   // it back, however far along thousands of cards the strip was flung.
@@ -113,14 +127,17 @@ export function ListOfVehicles({ height }: ListOfVehiclesProps) {
     if (selectedId == null) return;
     const index = vehiclesRef.current.findIndex((vehicle) => String(vehicle.id) === selectedId);
     if (index >= 0) centerVehicleCardHorizontal(index, listRef);
-  }, [selectedId]);
+  }, [selectedId, vehiclesRef]);
 
-  const handleLayout = useCallback((_event: LayoutChangeEvent) => {
-    laidOut.current = true;
-    const index = pendingIndex.current;
-    pendingIndex.current = null;
-    if (index != null && index < vehiclesRef.current.length) centerVehicleCardHorizontal(index, listRef);
-  }, []);
+  const handleLayout = useCallback(
+    (_event: LayoutChangeEvent) => {
+      laidOutRef.current = true;
+      const index = pendingIndex.current;
+      pendingIndex.current = null;
+      if (index != null && index < vehiclesRef.current.length) centerVehicleCardHorizontal(index, listRef);
+    },
+    [vehiclesRef, laidOutRef],
+  );
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Vehicle>) => (

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { advance } from '../../test/advanceTimers';
+import { watchCollection } from '../../test/collectGarbage';
 import { stubHttp } from '../../test/httpStub';
 import type { MockMapHandle } from '../../test/mocks/react-native-maps';
 import { useGlobalStore } from '../state/useGlobalStore';
@@ -18,6 +19,7 @@ import { coordinateOf, geofence, minutesAgo, NOW, pointOfInterest, vehicle } fro
 import { sheetSnapShares, snapSharesToPoints } from '../fleet/sheetSnapPoints';
 import { useGroupingSetting } from './useGroupingSetting';
 import { useMapState } from '../state/useMapState';
+import { useMapController } from './useMapController';
 
 jest.mock('../fleet/SelectedVehicleInfo', () => {
   const { createElement } = require('react');
@@ -844,5 +846,28 @@ describe('Map, a search', () => {
     act(() => useVehiclesStore.setState({ vehiclesList: [...hits] }));
     await advance(1000);
     expect(handle.fitToCoordinates).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the map controller, memory', () => {
+  // Made and installed here, so that the test itself holds nothing of it.
+  async function firstFleetShown(): Promise<() => Promise<boolean>> {
+    const fleet = [vehicle(1), vehicle(2), vehicle(3)];
+    showFleet(fleet);
+    renderHook(() => useMapController());
+    await advance();
+    return watchCollection(fleet[0]!);
+  }
+
+  it('lets go of a fleet once newer lists came: no callback kept from its first render holds it', async () => {
+    const firstCollected = await firstFleetShown();
+    for (let poll = 1; poll <= 3; poll += 1) {
+      act(() => showFleet([1, 2, 3].map((id) => vehicle(id, {}, { latitude: -34 - poll / 10 }))));
+      await advance();
+    }
+    // The store's stand-ins record the state they were called on.
+    updateVehiclesList.mockClear();
+    refreshVehiclesList.mockClear();
+    expect(await firstCollected()).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { ZafraList } from '../insurance/ZafraList';
 import MapView, {
   Marker,
   VehicleMarkers,
+  type EdgePadding,
   type FleetGroup,
   type Region,
   type RegionChangeDetails,
@@ -35,7 +36,7 @@ import { useMapController } from './useMapController';
 import { UserLocationMarker } from '../ui/UserLocationMarker';
 import { VehicleTravel } from './VehicleTravel';
 import { arrowRotation, vehicleMarkerFamily, vehicleMarkerItems, VehicleTagZIndex } from './vehicleMarkers';
-import { tagsWithRoom } from './tagLayout';
+import { tagsWithRoom, type ScreenBox } from './tagLayout';
 
 // The tag's view is anchored below its own bottom edge, so it floats above the arrow.
 const TAG_ANCHOR = { x: 0.5, y: 1.2 };
@@ -114,14 +115,7 @@ export function Map() {
 
   const fleetGrouping = useFleetGrouping(mapRef);
   const { searching, trackRegion } = fleetGrouping;
-  const markerItems = useMemo(
-    () =>
-      vehicleMarkerItems(vehiclesList, selectedVehicle, undefined, {
-        searching,
-        shownCount: vehiclesList.length,
-      }),
-    [vehiclesList, selectedVehicle, searching],
-  );
+  const markerItems = useMarkerItems(vehiclesList, selectedVehicle, searching);
 
   const onRegionChangeComplete = useCallback(
     (region: Region, details: RegionChangeDetails) => {
@@ -133,41 +127,13 @@ export function Map() {
 
   // Tags that would pile up over one another or over the map's buttons are
   // left out; the selected vehicle's, then the ones nearest the middle, win.
-  const taggedIds = useMemo(
-    () => (showVehicleTags ? tagsWithRoom(markerItems, lastRegion, mapSize, tagObstacles, mapPadding) : null),
-    [showVehicleTags, markerItems, lastRegion, mapSize, tagObstacles, mapPadding],
-  );
+  const taggedIds = useTaggedIds(showVehicleTags, markerItems, lastRegion, mapSize, tagObstacles, mapPadding);
 
-  // Only phones draw a view per marker (the web draws the items' images), so
-  // the index is built the first time a view asks for it, not on every poll.
-  const vehicleById = useMemo(() => {
-    let byId: Map<string, Vehicle> | null = null;
-    return (id: VehicleMarkerItem['id']) => {
-      byId ??= new globalThis.Map(vehiclesList.map((vehicle) => [String(vehicle.id), vehicle]));
-      return byId.get(String(id));
-    };
-  }, [vehiclesList]);
-
-  const selectedVehicleId = selectedVehicle?.id ?? null;
-  const renderMarker = useCallback(
-    (item: VehicleMarkerItem) => {
-      const vehicle = vehicleById(item.id);
-      if (vehicle?.position == null) return null;
-      return (
-        <LocationArrow
-          family={vehicleMarkerFamily(vehicle)}
-          selected={item.selected}
-          imageRotation={arrowRotation(vehicle.position.course).image}
-          course={vehicle.position.course}
-          vehicleState={vehicle.vehicle_state}
-          timestamp={vehicle.position.timestamp}
-          markerMode={visibleMarkers}
-          selectedVehicleId={selectedVehicleId}
-          setTracksViewChanges={setTracksViewChanges}
-        />
-      );
-    },
-    [vehicleById, visibleMarkers, selectedVehicleId, setTracksViewChanges],
+  const renderMarker = useRenderMarker(
+    vehiclesList,
+    visibleMarkers,
+    selectedVehicle?.id ?? null,
+    setTracksViewChanges,
   );
 
   // The same element while its inputs hold, so that the sheet around it is not redrawn either.
@@ -293,6 +259,78 @@ export function Map() {
         </Sheet>
       ) : null}
     </View>
+  );
+}
+
+// The fleet's lists are worked on in hooks of their own, never in a closure
+// of the map's render: the closures made in one render share every variable
+// any of them uses, and the map's stable callbacks, kept from its first
+// render, would keep that render's thousands of records and items alive.
+
+function useMarkerItems(
+  vehiclesList: readonly Vehicle[],
+  selectedVehicle: Vehicle | null,
+  searching: boolean,
+): VehicleMarkerItem[] {
+  return useMemo(
+    () =>
+      vehicleMarkerItems(vehiclesList, selectedVehicle, undefined, {
+        searching,
+        shownCount: vehiclesList.length,
+      }),
+    [vehiclesList, selectedVehicle, searching],
+  );
+}
+
+function useTaggedIds(
+  showVehicleTags: boolean,
+  markerItems: readonly VehicleMarkerItem[],
+  lastRegion: Region | null,
+  mapSize: { width: number; height: number } | null,
+  tagObstacles: readonly ScreenBox[],
+  mapPadding: EdgePadding,
+): ReadonlySet<number> | null {
+  return useMemo(
+    () => (showVehicleTags ? tagsWithRoom(markerItems, lastRegion, mapSize, tagObstacles, mapPadding) : null),
+    [showVehicleTags, markerItems, lastRegion, mapSize, tagObstacles, mapPadding],
+  );
+}
+
+/** Phones' view of one marker, drawn from the fresh record of its vehicle. */
+function useRenderMarker(
+  vehiclesList: readonly Vehicle[],
+  visibleMarkers: boolean,
+  selectedVehicleId: Vehicle['id'] | null,
+  setTracksViewChanges: (tracks: boolean) => void,
+): (item: VehicleMarkerItem) => ReactNode {
+  // Only phones draw a view per marker (the web draws the items' images), so
+  // the index is built the first time a view asks for it, not on every poll.
+  const vehicleById = useMemo(() => {
+    let byId: Map<string, Vehicle> | null = null;
+    return (id: VehicleMarkerItem['id']) => {
+      byId ??= new globalThis.Map(vehiclesList.map((vehicle) => [String(vehicle.id), vehicle]));
+      return byId.get(String(id));
+    };
+  }, [vehiclesList]);
+  return useCallback(
+    (item: VehicleMarkerItem) => {
+      const vehicle = vehicleById(item.id);
+      if (vehicle?.position == null) return null;
+      return (
+        <LocationArrow
+          family={vehicleMarkerFamily(vehicle)}
+          selected={item.selected}
+          imageRotation={arrowRotation(vehicle.position.course).image}
+          course={vehicle.position.course}
+          vehicleState={vehicle.vehicle_state}
+          timestamp={vehicle.position.timestamp}
+          markerMode={visibleMarkers}
+          selectedVehicleId={selectedVehicleId}
+          setTracksViewChanges={setTracksViewChanges}
+        />
+      );
+    },
+    [vehicleById, visibleMarkers, selectedVehicleId, setTracksViewChanges],
   );
 }
 

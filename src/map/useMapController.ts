@@ -435,11 +435,15 @@ export function useMapController() {
     if (!hasSelection) closeBottomSheet();
   }, [hasSelection, brandsAreVisible, closeBottomSheet]);
 
+  // No closure here may use the list itself: closures made in one render
+  // share its variables, so a callback kept from the first render (every
+  // stable one) would keep that render's fleet of thousands alive.
+  const hasVehicles = vehiclesList.length > 0;
   useEffect(() => {
-    if (vehiclesList.length === 0 || initialFitDone.current) return;
+    if (!hasVehicles || initialFitDone.current) return;
     initialFitDone.current = true;
     centerVehicles();
-  }, [vehiclesList, centerVehicles]);
+  }, [hasVehicles, centerVehicles]);
 
   useEffect(() => {
     // A refresh without loading screen; its answer starts the polling. A

@@ -23,6 +23,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -76,6 +77,7 @@ import type {
   PolylineComponent,
   PolylineProps,
   Region,
+  VehicleMarkerItem,
   VehicleMarkersComponent,
 } from './mapView';
 
@@ -613,12 +615,25 @@ export const VehicleMarkers: VehicleMarkersComponent = ({
     };
   }, [context]);
 
-  useEffect(() => {
-    groupsRef.current?.update(vehicles, grouping);
-  }, [context, vehicles, grouping]);
-
+  useFleetUpdates(groupsRef, context, vehicles, grouping);
   return null;
 };
+
+/**
+ * Hands each new list to the layer. Apart from the markers' render: the
+ * closures made in one render share every variable any of them uses, and the
+ * layer's press handlers, made once, would keep that render's items alive.
+ */
+function useFleetUpdates(
+  groupsRef: RefObject<WebFleetGrouping | null>,
+  context: unknown,
+  vehicles: VehicleMarkerItem[],
+  grouping: boolean,
+): void {
+  useEffect(() => {
+    groupsRef.current?.update(vehicles, grouping);
+  }, [groupsRef, context, vehicles, grouping]);
+}
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
