@@ -25,11 +25,12 @@
 // EXPO_PUBLIC_BACKEND_URL=http://127.0.0.1:<that port>). BENCH_POLLS sets the
 // number of timed polls per size, BENCH_SIZES the fleet sizes (500,2000,5000).
 // To see where the time goes: BENCH_PROFILE=<file> writes a CPU profile of three
-// (BENCH_PROFILE_POLLS) updates of the largest fleet (for the browser's devtools; WEB_BUILD_NO_MINIFY=1
-// keeps the build's names), BENCH_HEAP=<file> a sampling heap profile of what
-// three updates allocate, BENCH_SNAPSHOT=<file> a heap snapshot of the page
-// settled after its updates (what every full collection walks), BENCH_TRACE=<prefix> the traces of the polls
-// whose longest task is measured (BENCH_TRACE_CATEGORIES=v8,blink,... adds
+// updates (BENCH_PROFILE_POLLS sets how many) of the largest fleet (for the
+// browser's devtools; WEB_BUILD_NO_MINIFY=1 keeps the build's names),
+// BENCH_HEAP=<file> a sampling heap profile of what three updates allocate,
+// BENCH_SNAPSHOT=<file> a heap snapshot of the page settled after its updates
+// (what every full collection walks), BENCH_TRACE=<prefix> the traces of the
+// polls whose longest task is measured (BENCH_TRACE_CATEGORIES=v8,blink,... adds
 // trace categories).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

@@ -10,10 +10,9 @@ import { memoryStorage } from './support/asyncStorageStandIn';
 import type { AxiosAdapter } from 'axios';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 
 import { createRng } from '../server/prng';
+import { garbageCollector } from '../test/collectGarbage';
 import { useVehiclesStore } from '../src/state/useVehiclesStore';
 import { Http } from '../src/session/Http';
 
@@ -118,17 +117,6 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-function collectGarbage(): (() => void) | null {
-  const exposed = (globalThis as { gc?: () => void }).gc;
-  if (exposed) return exposed;
-  try {
-    setFlagsFromString('--expose-gc');
-    return runInNewContext('gc') as () => void;
-  } catch {
-    return null;
-  }
-}
-
 interface FakeClock {
   tickAsync(ms: number): Promise<number>;
   uninstall(): void;
@@ -193,7 +181,7 @@ async function timePollCycle() {
 }
 
 async function heapOverPolls() {
-  const gc = collectGarbage();
+  const gc = garbageCollector();
   const fakeTimers = loadFakeTimers();
   if (!fakeTimers) throw new Error('@sinonjs/fake-timers is not installed');
   const clock = fakeTimers.withGlobal(globalThis).install({

@@ -13,11 +13,10 @@ import { deflateSync, inflateSync, zipSync, type Zippable } from 'fflate';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { PNG } from 'pngjs';
 
 import { createRng } from '../server/prng';
+import { garbageCollector } from '../test/collectGarbage';
 import { config } from '../src/config';
 import type { SatellitalImage } from '../src/services/decoders/ranchDecoders';
 import { InsuranceDirectories, runArchiveJob, setRanchInfoSaver } from '../src/storage/ranchFiles';
@@ -68,17 +67,7 @@ function buildArchive(): { zip: Uint8Array; images: SatellitalImage[]; largestEn
 
 // --- measuring -----------------------------------------------------------------
 
-function collectGarbage(): () => void {
-  const exposed = (globalThis as { gc?: () => void }).gc;
-  if (exposed) return exposed;
-  try {
-    setFlagsFromString('--expose-gc');
-    return runInNewContext('gc') as () => void;
-  } catch {
-    return () => {};
-  }
-}
-const gc = collectGarbage();
+const gc = garbageCollector() ?? (() => {});
 
 const held = () => {
   const usage = process.memoryUsage();

@@ -2,6 +2,21 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 /**
+ * A full collection on demand: the `gc` of `--expose-gc`, exposed here when
+ * the process was started without it; null where it cannot be had.
+ */
+export function garbageCollector(): (() => void) | null {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (exposed) return exposed;
+  try {
+    setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as () => void;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Watches `target` for collection; the returned check runs full collections
  * (with real timers put back) and tells whether it was collected. A
  * finalization registry is used rather than a WeakRef, which would keep its
@@ -12,21 +27,19 @@ export function watchCollection(target: object): () => Promise<boolean> {
   const registry = new FinalizationRegistry(() => {
     collected = true;
   });
-  registry.register(target, 'watched');
+  const token = {};
+  registry.register(target, 'watched', token);
   return async () => {
+    const collect = garbageCollector();
+    if (collect === null) throw new Error('no full collection can be run in this process');
     jest.useRealTimers();
     // The registry's callback runs in a task after the collection that found the target gone.
     for (let round = 0; round < 10 && !collected; round += 1) {
-      fullCollection()();
+      collect();
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    return collected && registry !== null;
+    // Also what keeps the registry, and so its callback, alive until here.
+    registry.unregister(token);
+    return collected;
   };
-}
-
-function fullCollection(): () => void {
-  const exposed = (globalThis as { gc?: () => void }).gc;
-  if (exposed) return exposed;
-  setFlagsFromString('--expose-gc');
-  return runInNewContext('gc') as () => void;
 }

@@ -48,10 +48,8 @@ export interface ListOfVehiclesProps {
 
 /**
  * The strip's latest list, for callbacks that act on it later, and whether
- * the list has been laid out. Kept in a hook of its own: the closures made in
- * one render share every variable any of them uses, and the strip's stable
- * callbacks, kept from its first render, would otherwise keep that render's
- * thousands of records alive.
+ * the list has been laid out. In a hook of its own, so that no closure of the
+ * strip's render uses the list (see `Map` for why).
  */
 function useStripRefs(vehiclesList: Vehicle[]) {
   const vehiclesRef = useRef(vehiclesList);

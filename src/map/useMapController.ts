@@ -435,9 +435,8 @@ export function useMapController() {
     if (!hasSelection) closeBottomSheet();
   }, [hasSelection, brandsAreVisible, closeBottomSheet]);
 
-  // No closure here may use the list itself: closures made in one render
-  // share its variables, so a callback kept from the first render (every
-  // stable one) would keep that render's fleet of thousands alive.
+  // No closure here uses the list itself, or the stable callbacks would keep
+  // the first render's fleet alive (see `Map` for why).
   const hasVehicles = vehiclesList.length > 0;
   useEffect(() => {
     if (!hasVehicles || initialFitDone.current) return;

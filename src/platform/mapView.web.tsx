@@ -620,9 +620,9 @@ export const VehicleMarkers: VehicleMarkersComponent = ({
 };
 
 /**
- * Hands each new list to the layer. Apart from the markers' render: the
- * closures made in one render share every variable any of them uses, and the
- * layer's press handlers, made once, would keep that render's items alive.
+ * Hands each new list to the layer; apart from the markers' render, whose
+ * press handlers, made once, would otherwise keep its first items alive
+ * (see `Map` in the map's screen for why).
  */
 function useFleetUpdates(
   groupsRef: RefObject<WebFleetGrouping | null>,
