@@ -72,15 +72,30 @@ function copyMapLibreWorker(root, folder = join(root, 'public')) {
 const GROUPS_WORKER_FILE = 'fleet-groups-worker.js';
 
 /**
- * Writes the grouping worker into public/: supercluster's own browser bundle
- * from the installed package, then the worker's program, so the worker
- * always groups with the same library version as the phones.
+ * The grouping worker's text: kdbush's own browser bundle from the installed
+ * package, then the grouping module the phones use, compiled to a plain
+ * script, then the worker's program; the worker and the phones cannot group
+ * differently.
  */
-function copyFleetGroupsWorker(root, folder = join(root, 'public')) {
-  const library = join(root, 'node_modules', 'supercluster', 'dist', 'supercluster.min.js');
+function fleetGroupsWorkerSource(root) {
+  const library = join(root, 'node_modules', 'kdbush', 'kdbush.min.js');
   if (!existsSync(library)) throw new Error(`${library} is missing: install the packages first (npm ci)`);
+  const ts = require('typescript');
+  const compiled = ts.transpileModule(
+    readFileSync(join(root, 'src', 'platform', 'clusterLevel.ts'), 'utf8'),
+    {
+      compilerOptions: { module: ts.ModuleKind.None, target: ts.ScriptTarget.ES2020, removeComments: true },
+    },
+  ).outputText;
+  // Its one export becomes a global of the worker; the module's other names stay inside it.
+  const grouping = `const clusterLevel = (() => {\nconst exports = {};\n${compiled}\nreturn exports.clusterLevel;\n})();\n`;
   const program = readFileSync(join(root, 'scripts', 'fleetGroupsWorker.js'), 'utf8');
-  const worker = `${readFileSync(library, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n')}\n${program}`;
+  return `${readFileSync(library, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n')}\n${grouping}${program}`;
+}
+
+/** Writes the grouping worker into public/, where every web export copies it from. */
+function copyFleetGroupsWorker(root, folder = join(root, 'public')) {
+  const worker = fleetGroupsWorkerSource(root);
   const target = join(folder, GROUPS_WORKER_FILE);
   if (existsSync(target) && readFileSync(target, 'utf8') === worker) return target;
   mkdirSync(folder, { recursive: true });
@@ -94,6 +109,7 @@ module.exports = {
   GROUPS_WORKER_FILE,
   copyMapLibreWorker,
   copyFleetGroupsWorker,
+  fleetGroupsWorkerSource,
   isReleaseBuild,
   missingReleaseSettings,
   publicSettingsKey,

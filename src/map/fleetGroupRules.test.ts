@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Supercluster from 'supercluster';
@@ -14,6 +13,12 @@ import {
 import type { Coordinate, VehicleMarkerItem } from '../platform/mapView';
 import { groupPressAction, UNGROUPED_SEARCH_HITS } from './fleetGroupRules';
 import { vehicleMarkerItems } from './vehicleMarkers';
+
+const root = join(__dirname, '../..');
+// The build's own helper, as metro.config.js loads it.
+const webBuild = require(join(root, 'scripts/webBuild.cjs')) as {
+  fleetGroupsWorkerSource(root: string): string;
+};
 
 // A yard of vehicles a few hundred metres apart, and one vehicle far away.
 const YARD = { latitude: -34.9, longitude: -56.16 };
@@ -85,14 +90,14 @@ describe('which vehicles are grouped', () => {
     expect(groupFleet(moved, 10).groups[0]!.key).toBe(group!.key);
   });
 
-  it("the web map's worker groups exactly as the phones do", () => {
-    const source = readFileSync(join(__dirname, '../../scripts/fleetGroupsWorker.js'), 'utf8');
+  it("the web map's worker, as the build writes it, groups exactly as the phones do", () => {
+    const source = webBuild.fleetGroupsWorkerSource(root);
     const posted: { groups: Float64Array; owner: Int32Array }[] = [];
     const self = {
       onmessage: null as null | ((event: { data: unknown }) => void),
       postMessage: (m: never) => posted.push(m),
     };
-    new Function('self', 'Supercluster', source)(self, Supercluster);
+    new Function('self', source)(self);
     const items = vehicleMarkerItems(fleet(), null, 'android');
     const positions = Float64Array.from(
       items.flatMap((item) => [item.coordinate.longitude, item.coordinate.latitude]),
@@ -103,6 +108,54 @@ describe('which vehicles are grouped', () => {
       expect(Array.from(posted.at(-1)!.groups)).toEqual(Array.from(expected.groups));
       expect(Array.from(posted.at(-1)!.owner)).toEqual(Array.from(expected.owner));
     }
+  });
+
+  // The one level drawn is grouped without supercluster's pyramid; the
+  // groups must stay the ones supercluster forms at that level.
+  it('forms the groups supercluster forms at that level: the same members at the same place', () => {
+    const reference = (positions: Float64Array, level: number) => {
+      const points = Array.from({ length: positions.length / 2 }, (_unused, index) => ({
+        type: 'Feature' as const,
+        properties: { index },
+        geometry: { type: 'Point' as const, coordinates: [positions[index * 2]!, positions[index * 2 + 1]!] },
+      }));
+      const index = new Supercluster<{ index: number }>({
+        radius: defaultGroupingOptions.radius,
+        extent: 256,
+        minZoom: level,
+        maxZoom: level,
+        minPoints: 2,
+      }).load(points);
+      return index
+        .getClusters([-180, -85, 180, 85], level)
+        .filter((feature) => 'cluster' in feature.properties)
+        .map((feature) => {
+          const id = (feature.properties as unknown as { cluster_id: number }).cluster_id;
+          const members = index.getLeaves(id, Infinity).map((leaf) => leaf.properties.index);
+          return `${members.sort((a, b) => a - b).join(',')} at ${feature.geometry.coordinates.join(',')}`;
+        })
+        .sort();
+    };
+    const ours = (positions: Float64Array, level: number) => {
+      const { groups, owner } = clusterPositions(positions, level);
+      const members = new globalThis.Map<number, number[]>();
+      owner.forEach((group, point) => {
+        if (group >= 0) members.set(group, [...(members.get(group) ?? []), point]);
+      });
+      return [...members]
+        .map(([group, points]) => `${points.join(',')} at ${groups[group * 3]},${groups[group * 3 + 1]}`)
+        .sort();
+    };
+    // Scattered over a few hundred kilometres, with a stack of vehicles on one spot.
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const positions = new Float64Array(3000 * 2);
+    for (let point = 0; point < 3000; point += 1) {
+      const stacked = point < 60;
+      positions[point * 2] = stacked ? YARD.longitude : YARD.longitude + (random() - 0.5) * 4;
+      positions[point * 2 + 1] = stacked ? YARD.latitude : YARD.latitude + (random() - 0.5) * 4;
+    }
+    for (const level of [0, 5, 9, 13]) expect(ours(positions, level)).toEqual(reference(positions, level));
   });
 });
 

@@ -4,7 +4,9 @@
 // decision (each item says so); this file only forms the groups.
 //
 // Zoom levels here are the seam's (a 256-point world at zoom 0).
-import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
+import KDBush from 'kdbush';
+
+import { clusterLevel } from './clusterLevel';
 
 import type { Coordinate, Region, VehicleMarkerItem } from './mapView';
 
@@ -47,49 +49,20 @@ export interface ClusterResult {
 
 /**
  * Groups points given as [longitude, latitude] pairs at a whole zoom level,
- * in one pass over the points at that level alone (not the library's whole
- * pyramid of levels): a poll or a zoom then costs one pass, and every level
- * groups the points as they are. The worker of the web map runs the same
- * steps (scripts/fleetGroupsWorker.js); a test holds the two to the same
- * answer.
+ * in one pass over the points at that level alone: a poll or a zoom then
+ * costs one pass, and every level groups the points as they are. The web
+ * map's worker runs the same module (see clusterLevel.ts).
  */
 export function clusterPositions(
   positions: Float64Array,
   zoom: number,
   options: GroupingOptions = defaultGroupingOptions,
 ): ClusterResult {
-  const count = positions.length / 2;
-  const owner = new Int32Array(count).fill(-1);
   const level = Math.max(0, Math.floor(zoom));
-  if (count < 2 || !(level < options.untilZoom)) return { groups: new Float64Array(0), owner };
-  const features: PointFeature<{ index: number }>[] = [];
-  for (let index = 0; index < count; index += 1) {
-    features.push({
-      type: 'Feature',
-      properties: { index },
-      geometry: { type: 'Point', coordinates: [positions[index * 2]!, positions[index * 2 + 1]!] },
-    });
-  }
+  if (!(level < options.untilZoom))
+    return { groups: new Float64Array(0), owner: new Int32Array(positions.length >> 1).fill(-1) };
   // extent 256: the radius is then in the seam's screen points.
-  const index = new Supercluster<{ index: number }>({
-    radius: options.radius,
-    extent: 256,
-    minZoom: level,
-    maxZoom: level,
-    minPoints: 2,
-  }).load(features);
-  const found = index.getClusters([-180, -85, 180, 85], level);
-  const groups: number[] = [];
-  for (const feature of found) {
-    const properties = feature.properties as Partial<ClusterProperties>;
-    if (!properties.cluster) continue;
-    const group = groups.length / 3;
-    const [longitude, latitude] = feature.geometry.coordinates as [number, number];
-    groups.push(longitude, latitude, properties.point_count ?? 0);
-    for (const leaf of index.getLeaves(properties.cluster_id!, Infinity))
-      owner[leaf.properties.index] = group;
-  }
-  return { groups: Float64Array.from(groups), owner };
+  return clusterLevel(KDBush, positions, level, options.radius, 256);
 }
 
 /** The positions of the items that may be grouped, and which item each pair belongs to. */
