@@ -9,10 +9,6 @@ let positions = new Float64Array(0);
 self.onmessage = (event) => {
   const { seq, points, zoom, radius, untilZoom } = event.data;
   if (points) positions = points;
-  const level = Math.max(0, Math.floor(zoom));
-  const { groups, owner } =
-    level < untilZoom
-      ? clusterLevel(KDBush, positions, level, radius, 256)
-      : { groups: new Float64Array(0), owner: new Int32Array(positions.length >> 1).fill(-1) };
+  const { groups, owner } = clusterLevel(KDBush, positions, zoom, { radius, untilZoom });
   self.postMessage({ seq, groups, owner }, [groups.buffer, owner.buffer]);
 };

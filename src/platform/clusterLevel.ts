@@ -37,6 +37,8 @@ export interface LevelGroups {
 // sums and squared distances stay exact, the same on every engine.
 const SCALE = 0x40000000;
 const NODE_SIZE = 64;
+/** The seam's world at zoom 0, in screen points. */
+const WORLD_POINTS = 256;
 
 const projectedX = (longitude: number) => longitude / 360 + 0.5;
 
@@ -54,20 +56,21 @@ function latitudeOf(y: number): number {
 }
 
 /**
- * Groups the points given as [longitude, latitude] pairs at this whole zoom
- * level: points closer than `radius` (in points of a world `extent` points
- * wide at zoom 0) join one group of at least two.
+ * Groups the points given as [longitude, latitude] pairs at the whole zoom
+ * level of `zoom` (in a world 256 points wide at zoom 0): points closer than
+ * `radius` points join one group of at least two. From `untilZoom` on, every
+ * point stands alone.
  */
 export function clusterLevel(
   Index: PointIndexConstructor,
   positions: Float64Array,
-  level: number,
-  radius: number,
-  extent: number,
+  zoom: number,
+  { radius, untilZoom }: { radius: number; untilZoom: number },
 ): LevelGroups {
   const count = positions.length >> 1;
   const owner = new Int32Array(count).fill(-1);
-  if (count < 2) return { groups: new Float64Array(0), owner };
+  const level = Math.max(0, Math.floor(zoom));
+  if (count < 2 || !(level < untilZoom)) return { groups: new Float64Array(0), owner };
   const xs = new Int32Array(count);
   const ys = new Int32Array(count);
   const index = new Index(count, NODE_SIZE, Int32Array);
@@ -77,7 +80,7 @@ export function clusterLevel(
     index.add(xs[point]!, ys[point]!);
   }
   index.finish();
-  const reach = (radius / (extent * 2 ** level)) * SCALE;
+  const reach = (radius / (WORLD_POINTS * 2 ** level)) * SCALE;
   const taken = new Uint8Array(count);
   const near = new Uint32Array(count);
   const groups: number[] = [];

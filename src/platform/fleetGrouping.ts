@@ -6,7 +6,7 @@
 // Zoom levels here are the seam's (a 256-point world at zoom 0).
 import KDBush from 'kdbush';
 
-import { clusterLevel } from './clusterLevel';
+import { clusterLevel, type LevelGroups } from './clusterLevel';
 
 import type { Coordinate, Region, VehicleMarkerItem } from './mapView';
 
@@ -37,15 +37,8 @@ export interface FleetGroup {
   memberIds: number[];
 }
 
-/**
- * The raw result, in the compact form a worker can send back: per group its
- * longitude, latitude and count (three numbers each), and per point the
- * number of its group, or -1 when it stands alone.
- */
-export interface ClusterResult {
-  groups: Float64Array;
-  owner: Int32Array;
-}
+/** The raw result, in the compact form a worker can send back (see `LevelGroups`). */
+export type ClusterResult = LevelGroups;
 
 /**
  * Groups points given as [longitude, latitude] pairs at a whole zoom level,
@@ -58,11 +51,7 @@ export function clusterPositions(
   zoom: number,
   options: GroupingOptions = defaultGroupingOptions,
 ): ClusterResult {
-  const level = Math.max(0, Math.floor(zoom));
-  if (!(level < options.untilZoom))
-    return { groups: new Float64Array(0), owner: new Int32Array(positions.length >> 1).fill(-1) };
-  // extent 256: the radius is then in the seam's screen points.
-  return clusterLevel(KDBush, positions, level, options.radius, 256);
+  return clusterLevel(KDBush, positions, zoom, options);
 }
 
 /** The positions of the items that may be grouped, and which item each pair belongs to. */
