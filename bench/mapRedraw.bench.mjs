@@ -30,8 +30,8 @@
 // BENCH_HEAP=<file> a sampling heap profile of what three updates allocate,
 // BENCH_SNAPSHOT=<file> a heap snapshot of the page settled after its updates
 // (what every full collection walks), BENCH_TRACE=<prefix> the traces of the
-// polls whose longest task is measured (BENCH_TRACE_CATEGORIES=v8,blink,... adds
-// trace categories).
+// polls whose longest task is measured and of the drag
+// (BENCH_TRACE_CATEGORIES=v8,blink,... adds trace categories).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
@@ -433,6 +433,7 @@ async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
           page,
           (mark) => mark(),
           () => pan(page),
+          process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.${size}.pan.json` : undefined,
         )
       : null;
     const wall = busy.map((sample) => sample.wall);
