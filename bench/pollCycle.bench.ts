@@ -6,6 +6,7 @@
 //
 //   npx tsx bench/pollCycle.bench.ts
 import { memoryStorage } from './support/asyncStorageStandIn';
+import './support/visibleAppStandIn';
 
 import type { AxiosAdapter } from 'axios';
 import { createRequire } from 'node:module';
