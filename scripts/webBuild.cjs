@@ -84,7 +84,11 @@ function fleetGroupsWorkerSource(root) {
   const compiled = ts.transpileModule(
     readFileSync(join(root, 'src', 'platform', 'clusterLevel.ts'), 'utf8'),
     {
-      compilerOptions: { module: ts.ModuleKind.None, target: ts.ScriptTarget.ES2020, removeComments: true },
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2020,
+        removeComments: true,
+      },
     },
   ).outputText;
   // Its one export becomes a global of the worker; the module's other names stay inside it.
