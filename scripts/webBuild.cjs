@@ -91,6 +91,8 @@ function fleetGroupsWorkerSource(root) {
       },
     },
   ).outputText;
+  if (/\brequire\(/.test(compiled))
+    throw new Error('src/platform/clusterLevel.ts must import nothing: the grouping worker has no modules');
   // Its one export becomes a global of the worker; the module's other names stay inside it.
   const grouping = `const clusterLevel = (() => {\nconst exports = {};\n${compiled}\nreturn exports.clusterLevel;\n})();\n`;
   const program = readFileSync(join(root, 'scripts', 'fleetGroupsWorker.js'), 'utf8');
