@@ -222,4 +222,19 @@ describe('what a phone mounts', () => {
     expect(yardOnly.singles.map((item) => item.id).sort()).toEqual([1, 2, 3, 4, 5]);
     expect(visibleMarkerPlan(small, null, 400, true).singles).toHaveLength(6);
   });
+
+  // A region 10° wide mounts what lies within 10° of its centre (half the span
+  // plus a margin of half the span on each side).
+  it.each<[string, Coordinate, boolean, number?, number?]>([
+    ['inside the margin', { latitude: 9, longitude: 9 }, true],
+    ['beyond the margin in latitude', { latitude: 11, longitude: 0 }, false],
+    ['beyond the margin in longitude', { latitude: 0, longitude: -11 }, false],
+    ['across the antimeridian, near the centre', { latitude: 0, longitude: -175 }, true, 178],
+    ['across the antimeridian, too far round', { latitude: 0, longitude: -165 }, false, 178],
+    ['at any longitude, when the span covers the world', { latitude: 5, longitude: 120 }, true, 0, 400],
+  ])('a vehicle %s', (_label, at, mounted, longitude = 0, span = 10) => {
+    const items = vehicleMarkerItems([vehicle(1, at)], null, 'android');
+    const region = { latitude: 0, longitude, latitudeDelta: 10, longitudeDelta: span };
+    expect(visibleMarkerPlan(items, region, 400, false).singles).toHaveLength(mounted ? 1 : 0);
+  });
 });

@@ -140,14 +140,18 @@ export const REGION_MARGIN = 0.5;
 /** Beyond every map's closest zoom: grouping at any zoom the map can show. */
 const ANY_ZOOM = 23;
 
-function inRegion(coordinate: Coordinate, region: Region, margin: number): boolean {
+/** Whether a coordinate lies in the region widened by `margin` of its span on each side. */
+function regionTest(region: Region, margin: number): (coordinate: Coordinate) => boolean {
   const halfLat = (Math.abs(region.latitudeDelta) / 2) * (1 + 2 * margin);
   const halfLng = (Math.abs(region.longitudeDelta) / 2) * (1 + 2 * margin);
-  if (Math.abs(coordinate.latitude - region.latitude) > halfLat) return false;
-  if (halfLng >= 180) return true;
-  // The shorter way round, so a region across the antimeridian keeps its vehicles.
-  const apart = Math.abs(((((coordinate.longitude - region.longitude) % 360) + 540) % 360) - 180);
-  return apart <= halfLng;
+  const { latitude, longitude } = region;
+  if (halfLng >= 180) return (coordinate) => Math.abs(coordinate.latitude - latitude) <= halfLat;
+  return (coordinate) => {
+    if (Math.abs(coordinate.latitude - latitude) > halfLat) return false;
+    // The shorter way round, so a region across the antimeridian keeps its vehicles.
+    const apart = Math.abs(((((coordinate.longitude - longitude) % 360) + 540) % 360) - 180);
+    return apart <= halfLng;
+  };
 }
 
 /**
@@ -164,8 +168,8 @@ export function visibleMarkerPlan(
   grouping: boolean,
   maxViews: number = MAX_MARKER_VIEWS,
 ): FleetGrouping {
-  const inView =
-    region == null ? items : items.filter((item) => inRegion(item.coordinate, region, REGION_MARGIN));
+  const inRegion = region == null ? null : regionTest(region, REGION_MARGIN);
+  const inView = inRegion === null ? items : items.filter((item) => inRegion(item.coordinate));
   // Before the map has told its region, nothing is culled and the zoom does
   // not group; the bound on the number of markers still holds.
   const zoom = region == null ? CLOSEST_ZOOM : regionZoomLevel(region, widthPoints);
