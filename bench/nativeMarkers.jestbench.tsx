@@ -95,7 +95,9 @@ const onRender = (_id: string, _phase: string, actualDuration: number) => {
 
 function Markers({ vehicles, region }: { vehicles: Vehicle[]; region: Region }) {
   const selected = vehicles[7] ?? null;
-  const items = useMemo(() => vehicleMarkerItems(vehicles, selected, 'android'), [vehicles, selected]);
+  // For the platform the tests run as, whose items the map keeps between
+  // polls as the app does: items made for another platform are made afresh.
+  const items = useMemo(() => vehicleMarkerItems(vehicles, selected), [vehicles, selected]);
   return (
     <VehicleMarkers
       vehicles={items}
