@@ -33,8 +33,8 @@ export interface LevelGroups {
   owner: Int32Array;
 }
 
-// Positions are held in whole numbers of 2^-30 of the projected world:
-// sums and squared distances stay exact, the same on every engine.
+// Positions are held in whole numbers of 2^-30 of the projected world, as
+// supercluster holds them: sums of thousands of them stay exact.
 const SCALE = 0x40000000;
 const NODE_SIZE = 64;
 /** The seam's world at zoom 0, in screen points. */
