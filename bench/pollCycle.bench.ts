@@ -97,8 +97,9 @@ const store = () => useVehiclesStore.getState();
 let installationDone: (() => void) | null = null;
 const installList = store().setVehiclesInApp;
 useVehiclesStore.setState({
-  async setVehiclesInApp(vehicles) {
-    await installList(vehicles);
+  // Handed on whole: the answer's text comes with the list, and is what gets stored.
+  async setVehiclesInApp(...args) {
+    await installList(...args);
     installationDone?.();
   },
 });
