@@ -37,9 +37,6 @@ export interface FleetGroup {
   memberIds: number[];
 }
 
-/** The raw result, in the compact form a worker can send back (see `LevelGroups`). */
-export type ClusterResult = LevelGroups;
-
 /**
  * Groups points given as [longitude, latitude] pairs at a whole zoom level,
  * in one pass over the points at that level alone: a poll or a zoom then
@@ -50,7 +47,7 @@ export function clusterPositions(
   positions: Float64Array,
   zoom: number,
   options: GroupingOptions = defaultGroupingOptions,
-): ClusterResult {
+): LevelGroups {
   return clusterLevel(KDBush, positions, zoom, options);
 }
 
@@ -84,7 +81,7 @@ export interface FleetGrouping {
 export function assembleGrouping(
   items: readonly VehicleMarkerItem[],
   itemIndex: Int32Array,
-  result: ClusterResult,
+  result: LevelGroups,
 ): FleetGrouping {
   const groupCount = result.groups.length / 3;
   if (groupCount === 0) return { groups: [], singles: items as VehicleMarkerItem[] };

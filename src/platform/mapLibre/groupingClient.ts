@@ -3,7 +3,8 @@
 // worker file is written by every build (scripts/webBuild.cjs); where it
 // cannot start (no workers, a file missing), the same grouping runs on the
 // page instead.
-import { clusterPositions, type ClusterResult, type GroupingOptions } from '../fleetGrouping';
+import type { LevelGroups } from '../clusterLevel';
+import { clusterPositions, type GroupingOptions } from '../fleetGrouping';
 
 /** The file name the build writes into public/ (scripts/webBuild.cjs). */
 export const GROUPS_WORKER_FILE = 'fleet-groups-worker.js';
@@ -12,11 +13,7 @@ export function groupsWorkerUrl(baseUrl: string | undefined): string {
   return `${(baseUrl ?? '').replace(/\/+$/, '')}/${GROUPS_WORKER_FILE}`;
 }
 
-interface Answer {
-  seq: number;
-  groups: Float64Array;
-  owner: Int32Array;
-}
+type Answer = LevelGroups & { seq: number };
 
 export type WorkerFactory = () => Worker;
 
@@ -30,7 +27,7 @@ export class GroupingClient {
   private failed = false;
   private seq = 0;
   private sentPositions: Float64Array | null = null;
-  private waiting: ((result: ClusterResult | null) => void) | null = null;
+  private waiting: ((result: LevelGroups | null) => void) | null = null;
   private readonly createWorker: WorkerFactory | null;
 
   constructor(createWorker: WorkerFactory | null) {
@@ -38,7 +35,7 @@ export class GroupingClient {
   }
 
   /** The grouping of these positions at this zoom, or null when a newer request came first. */
-  group(positions: Float64Array, zoom: number, options: GroupingOptions): Promise<ClusterResult | null> {
+  group(positions: Float64Array, zoom: number, options: GroupingOptions): Promise<LevelGroups | null> {
     this.seq += 1;
     const seq = this.seq;
     this.waiting?.(null);
