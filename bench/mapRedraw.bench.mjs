@@ -443,6 +443,9 @@ async function measure(browser, appUrl, fleet, size, { withPan = false } = {}) {
         cpu: median(busy.map((sample) => sample.cpu)),
         low: Math.min(...wall),
         high: Math.max(...wall),
+        // A full collection lands on one update in a few and the median
+        // passes over it; the mean carries its share.
+        mean: wall.reduce((sum, value) => sum + value, 0) / wall.length,
       },
       longest: {
         wall: Math.max(...longest.map((task) => task.wall)),
@@ -513,7 +516,7 @@ try {
     console.log(`${size.toLocaleString('en').padStart(6)} vehicles, ${fleet.answerKb.toFixed(0)} kB answer:`);
     console.log(
       `    main thread per update ${ms(busy.wall)} ms ${verdict(busy.wall, TARGET_BUSY_MS)} ` +
-        `(spread ${busy.low.toFixed(1)}–${busy.high.toFixed(1)}, CPU ${busy.cpu.toFixed(1)}); ` +
+        `(spread ${busy.low.toFixed(1)}–${busy.high.toFixed(1)}, mean ${busy.mean.toFixed(1)}, CPU ${busy.cpu.toFixed(1)}); ` +
         `empty page ${empty.busy.wall.toFixed(1)} ms; JSON.parse of the same answer in the page ${fleet.parseMs.toFixed(1)} ms, ` +
         `the update ${(busy.wall / Math.max(fleet.parseMs, 0.01)).toFixed(1)}× it`,
     );
