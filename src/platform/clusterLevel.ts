@@ -33,6 +33,18 @@ export interface LevelGroups {
   owner: Int32Array;
 }
 
+export interface GroupingOptions {
+  /** Points closer than this many screen points join one group. */
+  radius: number;
+  /** Groups form below this zoom. */
+  untilZoom: number;
+}
+
+/** Whether anything groups at this zoom: below `untilZoom`, as its whole level. */
+export function groupsAtZoom(zoom: number, untilZoom: number): boolean {
+  return Math.max(0, Math.floor(zoom)) < untilZoom;
+}
+
 // Positions are held in whole numbers of 2^-30 of the projected world, as
 // supercluster holds them: sums of thousands of them stay exact.
 const SCALE = 0x40000000;
@@ -65,12 +77,12 @@ export function clusterLevel(
   Index: PointIndexConstructor,
   positions: Float64Array,
   zoom: number,
-  { radius, untilZoom }: { radius: number; untilZoom: number },
+  { radius, untilZoom }: GroupingOptions,
 ): LevelGroups {
   const count = positions.length >> 1;
   const owner = new Int32Array(count).fill(-1);
+  if (count < 2 || !groupsAtZoom(zoom, untilZoom)) return { groups: new Float64Array(0), owner };
   const level = Math.max(0, Math.floor(zoom));
-  if (count < 2 || !(level < untilZoom)) return { groups: new Float64Array(0), owner };
   const xs = new Int32Array(count);
   const ys = new Int32Array(count);
   const index = new Index(count, NODE_SIZE, Int32Array);

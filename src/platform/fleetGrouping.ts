@@ -6,7 +6,7 @@
 // Zoom levels here are the seam's (a 256-point world at zoom 0).
 import KDBush from 'kdbush';
 
-import { clusterLevel, type LevelGroups } from './clusterLevel';
+import { clusterLevel, groupsAtZoom, type GroupingOptions, type LevelGroups } from './clusterLevel';
 
 import type { Coordinate, Region, VehicleMarkerItem } from './mapView';
 
@@ -17,11 +17,7 @@ export const GROUP_RADIUS_POINTS = 48;
 /** The closest zoom the phones' maps reach; a group may still stand there when its members share a place. */
 export const CLOSEST_ZOOM = 20;
 
-export interface GroupingOptions {
-  radius: number;
-  /** Groups form below this zoom. */
-  untilZoom: number;
-}
+export type { GroupingOptions } from './clusterLevel';
 
 export const defaultGroupingOptions: GroupingOptions = {
   radius: GROUP_RADIUS_POINTS,
@@ -118,7 +114,7 @@ export function groupFleet(
   zoom: number,
   options: GroupingOptions = defaultGroupingOptions,
 ): FleetGrouping {
-  if (!(Math.floor(zoom) < options.untilZoom)) return { groups: [], singles: items as VehicleMarkerItem[] };
+  if (!groupsAtZoom(zoom, options.untilZoom)) return { groups: [], singles: items as VehicleMarkerItem[] };
   const { positions, itemIndex } = groupablePositions(items);
   return assembleGrouping(items, itemIndex, clusterPositions(positions, zoom, options));
 }

@@ -12,6 +12,7 @@ import {
   REGION_MARGIN,
   type FleetGroup,
 } from '../fleetGrouping';
+import { groupsAtZoom } from '../clusterLevel';
 import type { VehicleMarkerItem } from '../mapView';
 import { fromMapLibreZoom } from './camera';
 import type { GroupingClient } from './groupingClient';
@@ -115,7 +116,7 @@ export class WebFleetGrouping {
   private regroup(): void {
     const level = this.currentLevel();
     this.level = level;
-    if (!this.enabled || level >= defaultGroupingOptions.untilZoom || this.positions.length < 4) {
+    if (!this.enabled || !groupsAtZoom(level, defaultGroupingOptions.untilZoom) || this.positions.length < 4) {
       this.groups = [];
       this.arrows.update(this.items);
       this.placeGroups();
