@@ -59,7 +59,8 @@ const LARGE_FLEET_COMPANY = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const TARGET_BUSY_MS = 30;
 const TARGET_TASK_MS = 16;
-const TARGET_PAN_TASK_MS = 100;
+// A drag must keep every frame: no task while dragging may take longer than one.
+const TARGET_PAN_TASK_MS = 16;
 
 // ---------------------------------------------------------------- the build
 
@@ -501,7 +502,8 @@ try {
       `${VIEWPORT.width}×${VIEWPORT.height} phone page: median of ${TIMED_POLLS} updates, longest task of ${TRACED_POLLS} traced ones.`,
   );
   console.log(
-    `Targets: under ${TARGET_BUSY_MS} ms of main thread per update, no task over ${TARGET_TASK_MS} ms (judged on wall time, ` +
+    `Targets: under ${TARGET_BUSY_MS} ms of main thread per update, no task over ${TARGET_TASK_MS} ms, ` +
+      `none over ${TARGET_PAN_TASK_MS} ms while dragging (judged on wall time, ` +
       `the time the page's thread was held; CPU beside it is the same less the time it waited for a core on this shared machine).`,
   );
   console.log(
