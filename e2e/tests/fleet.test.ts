@@ -10,6 +10,9 @@ const VEHICLES = '/api/mobile/vehicles/panel/';
 
 interface WireVehicle {
   id: number;
+  vehicle_description?: string;
+  speed?: number | null;
+  timestamp?: string | null;
   position?: { latitude: number; longitude: number } | null;
 }
 
@@ -45,6 +48,52 @@ describe('fleet', () => {
     });
     assert.ok(moved.length > 0, 'some vehicle moved between the two answers');
     await page().locator('[data-testid^="vehicle-card-"]').first().waitFor();
+  });
+
+  // After the first answers the page holds, the transport sends only what
+  // changed and the page lays it over the records it has: a card that kept
+  // an earlier record would go on showing a stale speed without any error.
+  it("a vehicle's card shows the speed and time of every poll, also when an answer brings only the changes", async () => {
+    const reports: Promise<WireVehicle[]>[] = [];
+    page().on('response', (response) => {
+      if (isFleetAnswer(response)) reports.push(vehiclesOf(response));
+    });
+    const fleet = await vehiclesOf(await signInAndAwaitFleet(page()));
+    const moving = fleet.find((vehicle) => vehicle.position != null && (vehicle.speed ?? 0) >= 20);
+    assert.ok(moving, 'the demo fleet has a vehicle on the move');
+    await page().getByTestId('toggle-search').click();
+    await page().getByTestId('vehicles-search').fill(moving.vehicle_description ?? '');
+    const card = page().getByTestId(`vehicle-card-${moving.id}`);
+    await card.waitFor();
+
+    // The card's speed as it writes it, and whether it shows the time as sent.
+    const speedShown = async () => (await card.getByText(/ km\/h$/).first().textContent()) ?? '';
+    const speedText = (vehicle: WireVehicle) => `${Number((vehicle.speed ?? 0).toFixed(2))} km/h`;
+    const showsTime = async (vehicle: WireVehicle) =>
+      vehicle.timestamp == null || (await card.getByText(vehicle.timestamp, { exact: true }).count()) > 0;
+    const shown = new Set<string>();
+    for (let poll = 0; poll < 3; poll += 1) {
+      const seen = reports.length;
+      await page().waitForResponse(isFleetAnswer, { timeout: patience });
+      // The card must come to show this answer's values, or a later answer's
+      // should another have landed meanwhile on a slow machine.
+      const deadline = Date.now() + patience;
+      for (;;) {
+        const speed = await speedShown();
+        const answers = await Promise.all(reports.slice(seen));
+        let current: WireVehicle | undefined;
+        for (const vehicles of answers) {
+          const vehicle = vehicles.find((each) => each.id === moving.id);
+          if (vehicle && speedText(vehicle) === speed && (await showsTime(vehicle))) current = vehicle;
+        }
+        if (current) {
+          shown.add(`${speedText(current)} ${current.timestamp}`);
+          break;
+        }
+        assert.ok(Date.now() < deadline, `the card shows the last answer's speed and time, not "${speed}"`);
+      }
+    }
+    assert.ok(shown.size > 1, `the vehicle's speed or time changed between the polls (${[...shown].join(' | ')})`);
   });
 
   it('a reload with the backend unreachable starts from the cached fleet', async () => {
