@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
+import { formatNumber } from '../../src/storage/values';
 import { control, openDrawer, requestLog, signIn, useBrowser } from '../harness';
 import { patience } from '../patience';
 
@@ -66,9 +67,9 @@ describe('fleet', () => {
     const card = page().getByTestId(`vehicle-card-${moving.id}`);
     await card.waitFor();
 
-    // The card's speed as it writes it, and whether it shows the time as sent.
+    // The card's speed, written with the card's own formatter, and whether it shows the time as sent.
     const speedShown = async () => (await card.getByText(/ km\/h$/).first().textContent()) ?? '';
-    const speedText = (vehicle: WireVehicle) => `${Number((vehicle.speed ?? 0).toFixed(2))} km/h`;
+    const speedText = (vehicle: WireVehicle) => `${vehicle.speed == null ? '' : formatNumber(vehicle.speed)} km/h`;
     const showsTime = async (vehicle: WireVehicle) =>
       vehicle.timestamp == null || (await card.getByText(vehicle.timestamp, { exact: true }).count()) > 0;
     const shown = new Set<string>();
